@@ -1,0 +1,221 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import styles from './navigator.module.css';
+
+export type Transition = 'none' | 'slideFromRight';
+
+export interface Barrier {
+  /** CSS colour of the barrier behind a dialog. */
+  color: string;
+  /** A tap on the barrier (and the back action) closes the dialog. */
+  dismissible: boolean;
+  /** Gaussian blur of the screen behind, in px. */
+  blur?: number;
+}
+
+export interface RouteSpec {
+  /** Named routes are reported to analytics when they become the top route. */
+  name?: string;
+  build: () => ReactNode;
+  transition?: Transition;
+  /** Set for dialogs: drawn over the route beneath, with this barrier. */
+  barrier?: Barrier;
+  /** Asked on the back action; false keeps the route. Programmatic closes are not asked. */
+  canPop?: () => boolean;
+}
+
+interface Entry {
+  id: number;
+  spec: RouteSpec;
+  resolve: (result: unknown) => void;
+}
+
+export interface NavigatorApi {
+  push<T = unknown>(route: RouteSpec): Promise<T | undefined>;
+  /** Replaces the top route; the replaced route's promise resolves with nothing. */
+  replace(route: RouteSpec): void;
+  /** Closes the top route without asking it. */
+  pop(result?: unknown): void;
+  /** The back action: closes the top route unless it refuses. Returns whether something was closed. */
+  maybePop(): boolean;
+  readonly depth: number;
+}
+
+export interface RouteHandle {
+  /** Closes this route, wherever it is on the stack. */
+  close(result?: unknown): void;
+  readonly isTop: boolean;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const api = useContext(NavigatorContext);
+  if (!api) throw new Error('useNavigator outside NavigatorProvider');
+  return api;
+}
+
+export function useRoute(): RouteHandle {
+  const handle = useContext(RouteContext);
+  if (!handle) throw new Error('useRoute outside a route');
+  return handle;
+}
+
+/** Dialogs follow their barrier's dismissible flag unless they answer for themselves. */
+function routeAllowsBack(spec: RouteSpec): boolean {
+  if (spec.canPop) return spec.canPop();
+  return spec.barrier ? spec.barrier.dismissible : true;
+}
+
+interface ProviderProps {
+  initialRoute: RouteSpec;
+  onTopRouteChange?: (route: RouteSpec) => void;
+}
+
+/**
+ * The app's route stack, bound to the browser history so that the phone's back action pops the top
+ * route or dialog. Each push adds one history entry; with one route left, back leaves the app.
+ */
+export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderProps) {
+  const nextId = useRef(1);
+  const [stack, setStack] = useState<Entry[]>(() => [{ id: 0, spec: initialRoute, resolve: () => {} }]);
+  const stackRef = useRef(stack);
+  // History entries we removed ourselves (programmatic pops), whose popstate must not pop again.
+  const pendingHistoryBacks = useRef(0);
+
+  const removeEntry = useCallback((id: number, result: unknown) => {
+    const entry = stackRef.current.find((e) => e.id === id);
+    if (!entry) return false;
+    stackRef.current = stackRef.current.filter((e) => e.id !== id);
+    setStack(stackRef.current);
+    entry.resolve(result);
+    return true;
+  }, []);
+
+  const closeProgrammatically = useCallback(
+    (id: number, result: unknown) => {
+      if (stackRef.current.length <= 1) return;
+      if (removeEntry(id, result)) {
+        pendingHistoryBacks.current += 1;
+        window.history.back();
+      }
+    },
+    [removeEntry],
+  );
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<T>(spec: RouteSpec) {
+        return new Promise<T | undefined>((resolve) => {
+          const entry: Entry = { id: nextId.current++, spec, resolve: resolve as (r: unknown) => void };
+          stackRef.current = [...stackRef.current, entry];
+          setStack(stackRef.current);
+          window.history.pushState({ zentrikDepth: stackRef.current.length }, '');
+        });
+      },
+      replace(spec: RouteSpec) {
+        const top = stackRef.current[stackRef.current.length - 1];
+        const entry: Entry = { id: nextId.current++, spec, resolve: () => {} };
+        stackRef.current = [...stackRef.current.slice(0, -1), entry];
+        setStack(stackRef.current);
+        top.resolve(undefined);
+      },
+      pop(result?: unknown) {
+        const top = stackRef.current[stackRef.current.length - 1];
+        closeProgrammatically(top.id, result);
+      },
+      maybePop() {
+        const current = stackRef.current;
+        if (current.length <= 1) return false;
+        const top = current[current.length - 1];
+        if (!routeAllowsBack(top.spec)) return false;
+        return removeEntry(top.id, undefined);
+      },
+      get depth() {
+        return stackRef.current.length;
+      },
+    }),
+    [closeProgrammatically, removeEntry],
+  );
+
+  useEffect(() => {
+    const onPopState = () => {
+      if (pendingHistoryBacks.current > 0) {
+        pendingHistoryBacks.current -= 1;
+        return;
+      }
+      // The browser has already gone back one entry; keep it in step with our stack.
+      if (!api.maybePop() && stackRef.current.length > 1) {
+        window.history.pushState({ zentrikDepth: stackRef.current.length }, '');
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [api]);
+
+  const top = stack[stack.length - 1];
+  useEffect(() => {
+    onTopRouteChange?.(top.spec);
+  }, [top, onTopRouteChange]);
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      {stack.map((entry, index) => (
+        <RouteView
+          key={entry.id}
+          entry={entry}
+          isTop={index === stack.length - 1}
+          onClose={(result) => closeProgrammatically(entry.id, result)}
+        />
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+function RouteView({
+  entry,
+  isTop,
+  onClose,
+}: {
+  entry: Entry;
+  isTop: boolean;
+  onClose: (r?: unknown) => void;
+}) {
+  const handle = useMemo<RouteHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
+  const { barrier, transition } = entry.spec;
+  const body = useMemo(() => entry.spec.build(), [entry]);
+  const motion = transition === 'slideFromRight' ? styles.slideFromRight : '';
+  return (
+    <RouteContext.Provider value={handle}>
+      {barrier ? (
+        <div className={styles.dialogLayer} aria-hidden={!isTop}>
+          <div
+            className={styles.barrier}
+            data-testid="dialog-barrier"
+            style={{
+              background: barrier.color,
+              backdropFilter: barrier.blur ? `blur(${barrier.blur}px)` : undefined,
+            }}
+            onClick={() => barrier.dismissible && onClose()}
+          />
+          <div className={styles.dialogBody} role="dialog" aria-modal="true">
+            {body}
+          </div>
+        </div>
+      ) : (
+        <div className={`${styles.page} ${motion}`} aria-hidden={!isTop}>
+          {body}
+        </div>
+      )}
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,36 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import Icons from 'unplugin-icons/vite';
+import { VitePWA } from 'vite-plugin-pwa';
+
+export default defineConfig({
+  plugins: [
+    react(),
+    Icons({ compiler: 'jsx', jsx: 'react' }),
+    VitePWA({
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Zentrik',
+        short_name: 'Zentrik',
+        theme_color: '#3498DB',
+        background_color: '#F5F5F7',
+        display: 'standalone',
+        icons: [{ src: '/assets/images/zentrik.png', sizes: '512x512', type: 'image/png' }],
+      },
+      workbox: {
+        // App shell only: service data, documents and streams always go to the network.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  build: { outDir: 'dist', sourcemap: false },
+  test: {
+    environment: 'jsdom',
+    globals: true,
+    setupFiles: ['./src/test_setup.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    css: { modules: { classNameStrategy: 'non-scoped' } },
+  },
+});
