@@ -13,3 +13,13 @@ export function logLines(): readonly string[] {
 export function clearLog(): void {
   lines.length = 0;
 }
+
+/** Where errors that nobody catches end up: the error log, never the screen. */
+export function errorLog(error: unknown): void {
+  console.error(error);
+}
+
+/** Runs an operation without waiting for it; a failure goes to the error log instead of crashing anything. */
+export function runDetached(operation: Promise<unknown>): void {
+  operation.catch(errorLog);
+}
