@@ -23,14 +23,10 @@ export function launchByMessenger(messengerSwitch: string, link: string): Promis
  */
 export async function launchChecked(text: string): Promise<void> {
   const withScheme = text.startsWith('http') ? text : 'http://' + text;
-  let url: string;
+  if (!URL.canParse(withScheme)) return;
   try {
-    url = new URL(withScheme).toString();
-  } catch {
-    return;
-  }
-  try {
-    if (await urlLauncher().canLaunch(url)) await urlLauncher().launch(url, 'externalApplication');
+    if (await urlLauncher().canLaunch(withScheme))
+      await urlLauncher().launch(withScheme, 'externalApplication');
   } catch {
     // Nothing is shown to the user for a link that cannot be opened.
   }
