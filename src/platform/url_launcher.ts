@@ -18,8 +18,36 @@ export function isLaunchable(url: string): boolean {
   }
 }
 
+/** How long a deep link has to take the user away before it counts as not handled. */
+export const deepLinkWaitMs = 1500;
+
+/**
+ * Hands a deep link to the system and resolves whether an app took it. A browser cannot ask whether an
+ * app claims fb:, tg: or viber:, so it watches whether the page lost the user (hidden or blurred)
+ * soon after; with no app for the scheme nothing happens and the caller can fall back to the web link.
+ */
+function handToSystem(url: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const left = () => finish(true);
+    const onVisibility = () => document.visibilityState === 'hidden' && left();
+    const timer = window.setTimeout(() => finish(false), deepLinkWaitMs);
+    function finish(taken: boolean) {
+      window.clearTimeout(timer);
+      window.removeEventListener('blur', left);
+      window.removeEventListener('pagehide', left);
+      document.removeEventListener('visibilitychange', onVisibility);
+      resolve(taken);
+    }
+    window.addEventListener('blur', left);
+    window.addEventListener('pagehide', left);
+    document.addEventListener('visibilitychange', onVisibility);
+    window.open(url, '_self');
+  });
+}
+
 export const webUrlLauncher: UrlLauncher = {
   async canLaunch(url) {
+    // Every allowed scheme can be handed on; whether an app takes a deep link shows only on launch.
     return isLaunchable(url);
   },
   async launch(url) {
@@ -27,11 +55,9 @@ export const webUrlLauncher: UrlLauncher = {
     const scheme = new URL(url).protocol;
     if (scheme === 'http:' || scheme === 'https:') {
       window.open(url, '_blank', 'noopener,noreferrer');
-    } else {
-      // Deep links go to the system, which hands them to the app that claims the scheme.
-      window.location.assign(url);
+      return true;
     }
-    return true;
+    return handToSystem(url);
   },
 };
 
