@@ -1,4 +1,49 @@
-/** Placeholder until this screen is built. */
+import { useNavigator } from '../../../app/navigator';
+import { ChannelComponent } from '../../../components/channel_component/channel_component';
+import { useInterstitialGate } from '../../../components/interstitial_gate';
+import { useListFetch } from '../../../components/use_list_fetch';
+import type { ChennelsObs } from '../../../models/obs/chennels_obs';
+import { ChannelApiCall } from '../../../services/api_services/channel_api';
+import { settings } from '../../../settings';
+import { textOf } from '../../../utils/text';
+import { CircularProgress } from '../../widgets/loaders';
+import styles from './channel_page.module.css';
+import { ChannelView } from './channel_view';
+
+const channelListKeywords = ['mlbb', 'game', 'sniper', 'song', 'facebook'];
+
+const fetchChannels = () => new ChannelApiCall().getData();
+
+/** The static channel list as picture cards; a tap shows the interstitial and opens the channel. */
 export function ChannelPage() {
-  return <div data-testid="placeholder-ChannelPage">ChannelPage</div>;
+  const navigator = useNavigator();
+  const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, channelListKeywords);
+  const channels = useListFetch<ChennelsObs>(fetchChannels);
+
+  if (channels === null) {
+    return (
+      <div className={styles.centre}>
+        <CircularProgress color="#2196f3" />
+      </div>
+    );
+  }
+
+  const open = (channel: ChennelsObs) => {
+    _showInterAds();
+    const streamUrl = textOf(channel.link);
+    const pageTitle = textOf(channel.name);
+    void navigator.push({
+      build: () => <ChannelView streamUrl={streamUrl} pageTitle={pageTitle} sourceTag="kape" keyIdHex="no" />,
+    });
+  };
+
+  return (
+    <div className={styles.list}>
+      {channels.map((channel, index) => (
+        <button key={index} type="button" className={styles.entry} onClick={() => open(channel)}>
+          <ChannelComponent channel={channel} />
+        </button>
+      ))}
+    </div>
+  );
 }

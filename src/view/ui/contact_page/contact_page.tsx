@@ -1,4 +1,74 @@
-/** Placeholder until this screen is built. */
+import IconArrowForward from '~icons/ic/round-arrow-forward-ios';
+import { openPlatformLink } from '../../../components/deep_links';
+import { useRetryableFetch } from '../../../components/use_retryable_fetch';
+import type { ContactLink } from '../../../models/obs/contact_link';
+import { runDetached } from '../../../platform/log';
+import { ContactApi } from '../../../services/api_services/contact_api';
+import { ErrorState } from '../../widgets/error_state';
+import { GradientPage } from '../../widgets/gradient_page';
+import { ListRow } from '../../widgets/list_row';
+import { FadingCube, LoaderBox } from '../../widgets/loaders';
+import { NoChannelsState } from '../../widgets/no_channels_state';
+import { SettingsCard } from '../../widgets/settings_card';
+import styles from './contact_page.module.css';
+import { _getPlatformIcon } from './platform_icon';
+
+const fetchContacts = () => new ContactApi().getData();
+
+/** Opens a contact link, trying the platform's app first. */
+export function _launchURL(url: string | null, icon_identifier: string): Promise<void> {
+  return openPlatformLink(url, icon_identifier);
+}
+
+function _buildContactList(links: ContactLink[]) {
+  const about = links.filter((link) => link.platform.toLowerCase() === 'about');
+  const others = links.filter((link) => link.platform.toLowerCase() !== 'about');
+  return (
+    <div className={styles.list}>
+      {about.length > 0 && (
+        <SettingsCard>
+          {about.map((link, index) => (
+            <div key={index} className={styles.about}>
+              <div className={styles.aboutName}>{link.name}</div>
+              <div className={styles.aboutText}>{link.description ?? ''}</div>
+            </div>
+          ))}
+        </SettingsCard>
+      )}
+      <div className={styles.gap} />
+      <SettingsCard>
+        {others.map((link, index) => (
+          <ListRow
+            key={index}
+            leading={<span className={styles.icon}>{_getPlatformIcon(link.icon_identifier)}</span>}
+            title={link.name}
+            subtitle={link.type}
+            trailing={<IconArrowForward width={16} height={16} />}
+            onClick={() => runDetached(_launchURL(link.url, link.icon_identifier))}
+          />
+        ))}
+      </SettingsCard>
+    </div>
+  );
+}
+
+/** The contact tab: "about" texts and the maker's links, from the service. */
 export function ContactPage() {
-  return <div data-testid="placeholder-ContactPage">ContactPage</div>;
+  const { state: _contactFuture, retry: _retry } = useRetryableFetch<ContactLink[]>(fetchContacts);
+
+  let body;
+  if (_contactFuture.status === 'pending') {
+    body = (
+      <LoaderBox height="100%">
+        <FadingCube color="var(--primary)" size={50} periodMs={2400} />
+      </LoaderBox>
+    );
+  } else if (_contactFuture.status === 'failed') {
+    body = <ErrorState onRetry={_retry} />;
+  } else if (_contactFuture.value.length > 0) {
+    body = _buildContactList(_contactFuture.value);
+  } else {
+    body = <NoChannelsState />;
+  }
+  return <GradientPage>{body}</GradientPage>;
 }

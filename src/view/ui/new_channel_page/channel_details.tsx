@@ -1,0 +1,84 @@
+import IconBrokenImage from '~icons/ic/round-broken-image';
+import { useNavigator } from '../../../app/navigator';
+import { useInterstitialGate } from '../../../components/interstitial_gate';
+import type { ChannelOb, NewChannels } from '../../../models/obs/channel_ob';
+import { settings } from '../../../settings';
+import { textOf } from '../../../utils/text';
+import { FadingCube, LoaderBox } from '../../widgets/loaders';
+import { NetworkImage } from '../../widgets/network_image';
+import type { ChannelViewProps } from '../channel_page/channel_source';
+import { ChannelView } from '../channel_page/channel_view';
+import styles from './channel_details.module.css';
+
+const categoryKeywords = ['mlbb', 'game', 'sniper'];
+
+/** What a category channel hands the player page: its headers and key pair come along. */
+export function categoryChannelInputs(channel: NewChannels): ChannelViewProps {
+  return {
+    streamUrl: textOf(channel.link),
+    pageTitle: textOf(channel.channel_name),
+    refererText: textOf(channel.referer),
+    userAgentText: textOf(channel.usa),
+    keyIdHex: channel.key_one ?? 'no',
+    keyHex: textOf(channel.key_two),
+    sourceTag: 'NEW',
+  };
+}
+
+/** The category rows; a tap on a card shows this screen's interstitial and opens the channel. */
+export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
+  const navigator = useNavigator();
+  const { _showInterAds } = useInterstitialGate(settings.adUnitCategories, categoryKeywords);
+
+  const open = (channel: NewChannels) => {
+    _showInterAds();
+    const inputs = categoryChannelInputs(channel);
+    void navigator.push({ transition: 'slideFromRight', build: () => <ChannelView {...inputs} /> });
+  };
+
+  const _buildChannelCard = (channel: NewChannels, index: number) => (
+    <div key={index} className={styles.cardBox}>
+      <button type="button" className={styles.tapSurface} onClick={() => open(channel)}>
+        <div className={styles.pictureCard}>
+          <NetworkImage
+            src={textOf(channel.image)}
+            fit="cover"
+            className={styles.picture}
+            placeholder={
+              <LoaderBox width="100%" height="100%">
+                <FadingCube color="var(--primary)" size={20} periodMs={2400} />
+              </LoaderBox>
+            }
+            error={
+              <LoaderBox width="100%" height="100%">
+                <IconBrokenImage
+                  width={24}
+                  height={24}
+                  className={styles.errorIcon}
+                  aria-label="picture failed"
+                />
+              </LoaderBox>
+            }
+          />
+        </div>
+        <div className={styles.channelName}>{textOf(channel.channel_name)}</div>
+      </button>
+    </div>
+  );
+
+  // A category without a channel list shows as a heading over an empty strip.
+  const _buildCategoryRow = (category: ChannelOb, index: number) => {
+    const channels = category.newchannels ?? [];
+    return (
+      <section key={index} className={styles.row}>
+        <h2 className={styles.heading}>
+          {textOf(category.name)}
+          <span className={styles.count}>{` (${channels.length})`}</span>
+        </h2>
+        <div className={styles.strip}>{channels.map(_buildChannelCard)}</div>
+      </section>
+    );
+  };
+
+  return <div className={styles.list}>{categories.map(_buildCategoryRow)}</div>;
+}

@@ -1,0 +1,13 @@
+import { textOf } from '../../../utils/text';
+import { PageTitleBar } from '../../widgets/page_title_bar';
+import styles from './story_view.module.css';
+
+/** One story: its title in the title bar, its text below. */
+export function StoryView({ title, body }: { title: string | null; body: string | null }) {
+  return (
+    <div className={styles.page}>
+      <PageTitleBar title={textOf(title)} tone="theme" />
+      <div className={styles.body}>{textOf(body)}</div>
+    </div>
+  );
+}
