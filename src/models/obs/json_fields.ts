@@ -3,7 +3,8 @@
 export type JsonObject = Record<string, unknown>;
 
 function field(json: JsonObject, key: string): unknown {
-  return Object.hasOwn(json, key) ? json[key] : null;
+  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  return value === undefined ? null : value;
 }
 
 function describe(value: unknown): string {
