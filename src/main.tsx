@@ -1,3 +1,10 @@
-import { createRoot } from 'react-dom/client';
+import '@fontsource/noto-sans-myanmar/400.css';
+import '@fontsource/noto-sans-myanmar/500.css';
+import '@fontsource/noto-sans-myanmar/700.css';
+import { main } from './app/start';
+import { setMobileAds } from './platform/ads';
+import { WebMobileAds } from './platform/ads_web';
+import { errorLog } from './platform/log';
 
-createRoot(document.getElementById('root')!).render(<div>Zentrik</div>);
+setMobileAds(new WebMobileAds());
+main(document.getElementById('root')!).catch(errorLog);

@@ -1,4 +1,5 @@
 import type { CSSProperties } from 'react';
+import styles from './gradient_text.module.css';
 
 export interface LinearGradientSpec {
   colors: string[];
@@ -6,14 +7,25 @@ export interface LinearGradientSpec {
   direction?: string;
 }
 
-/** Placeholder until the gradient text is built. */
+export function gradientCss({ colors, direction = 'to right' }: LinearGradientSpec): string {
+  // A single colour still needs two stops to be a gradient.
+  const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
+  return `linear-gradient(${direction}, ${stops.join(', ')})`;
+}
+
+/** Text whose glyphs are filled with the gradient, laid over the text's own box; the style's colour is replaced. */
 export function GradientText({
   text,
   style,
+  gradient,
 }: {
   text: string;
   style?: CSSProperties;
   gradient: LinearGradientSpec;
 }) {
-  return <span style={style}>{text}</span>;
+  return (
+    <span className={styles.text} style={{ ...style, backgroundImage: gradientCss(gradient) }}>
+      {text}
+    </span>
+  );
 }

@@ -1,0 +1,38 @@
+import { useEffect } from 'react';
+import { useBlocState, useCalmThemeCubit } from '../bloc/providers';
+import { ThemeRoot } from '../theme/theme_root';
+import { MyHomePage } from '../view/ui/home_page/home_page';
+import { SplashScreen } from '../view/ui/splash_screen/splash_screen';
+import { reportScreenView } from './analytics_observer';
+import { NavigatorProvider, type RouteSpec } from './navigator';
+
+/** The route table: "/" is the home shell, the default for a name the table does not know. */
+const routes: Record<string, () => RouteSpec> = {
+  '/': () => ({ name: '/', build: () => <MyHomePage /> }),
+  splash: () => ({ name: 'splash', build: () => <SplashScreen /> }),
+};
+
+export function namedRoute(name: string): RouteSpec {
+  return (routes[name] ?? routes['/'])();
+}
+
+// The first route is alone on the stack: going back from it leaves the app.
+const firstRoute = namedRoute('splash');
+
+/** The application root: the theme every screen is drawn with, and navigation from the splash route on. */
+export function MyApp() {
+  const themeCubit = useCalmThemeCubit();
+  const theme = useBlocState(themeCubit);
+
+  useEffect(() => {
+    document.title = 'Zentrik';
+    document.documentElement.lang = 'en-US';
+    themeCubit.checkThemeMode();
+  }, [themeCubit]);
+
+  return (
+    <ThemeRoot theme={theme}>
+      <NavigatorProvider initialRoute={firstRoute} onTopRouteChange={reportScreenView} />
+    </ThemeRoot>
+  );
+}

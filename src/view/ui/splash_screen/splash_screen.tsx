@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { useNavigator } from '../../../app/navigator';
+import { dataCount, dataCountSettled } from '../../../bloc/data_count';
+import { configValues } from '../../../models/obs/ads_obs';
+import { runDetached } from '../../../platform/log';
+import { AdsCallApi } from '../../../services/api_services/ads_call_api';
+import { IntializationHelper } from '../../../utils/concent/intialization_helper';
+import { textOf } from '../../../utils/text';
+import { FadingCube } from '../../widgets/loaders';
+import { OpenAds } from '../ads/open_ads';
+import { MyHomePage } from '../home_page/home_page';
+import styles from './splash_screen.module.css';
+
+const fetchDelayMs = 200;
+const handOverDelayMs = 100;
+
+/** The open-ad screen follows only when it is switched on and the stored counter is not 0 (unset counts as not 0). */
+export function handsOverToOpenAds(openonoff: string | null, storedCount: number | null): boolean {
+  return textOf(openonoff) === 'on' && storedCount !== 0;
+}
+
+/** The first route: consent flow and configuration fetch side by side, then the next screen in its place. */
+export function SplashScreen() {
+  const navigator = useNavigator();
+  const [helper] = useState(() => new IntializationHelper());
+
+  useEffect(() => {
+    let live = true;
+    const timers: ReturnType<typeof setTimeout>[] = [];
+    // The consent flow starts after the first frame; its result is not used.
+    const frame = requestAnimationFrame(() => runDetached(helper.intialize()));
+
+    const handOver = () => {
+      // The stored counter decides too, so its read must have completed.
+      void dataCountSettled().then(() => {
+        if (!live) return;
+        const next = handsOverToOpenAds(configValues.openonoff, dataCount()) ? <OpenAds /> : <MyHomePage />;
+        navigator.replace({ build: () => next });
+      });
+    };
+    timers.push(
+      setTimeout(() => {
+        void new AdsCallApi().getData().then(() => {
+          if (live) timers.push(setTimeout(handOver, handOverDelayMs));
+        });
+      }, fetchDelayMs),
+    );
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      timers.forEach(clearTimeout);
+    };
+  }, [helper, navigator]);
+
+  return (
+    <div className={styles.splash}>
+      <div className={styles.flex} />
+      <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" width={150} />
+      <div className={styles.gap} />
+      <FadingCube color="var(--primary)" size={30} periodMs={2400} />
+      <div className={styles.flex} />
+      <div className={styles.version}>Version 2.0.14</div>
+      <div className={styles.gap} />
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+export type RepeatMode = 'forward' | 'reverse';
+
+/** Where a repeating sweep of `durationMs` stands after `elapsedMs`: 0 to 1, then again (or back, with reverse). */
+export function repeatingValue(elapsedMs: number, durationMs: number, mode: RepeatMode): number {
+  const sweeps = elapsedMs / durationMs;
+  const within = sweeps - Math.floor(sweeps);
+  if (mode === 'forward') return within;
+  return Math.floor(sweeps) % 2 === 0 ? within : 1 - within;
+}
+
+/**
+ * A value from 0 to 1 driven by the screen's frames. Listeners are told on each tick, so painters can
+ * redraw without re-rendering anything.
+ */
+export class AnimationController {
+  value = 0;
+  private readonly listeners = new Set<(value: number) => void>();
+  private frame: number | null = null;
+
+  constructor(readonly durationMs: number) {}
+
+  addListener(listener: (value: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  get isAnimating(): boolean {
+    return this.frame !== null;
+  }
+
+  repeat(mode: RepeatMode): void {
+    this.stop();
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      this.value = repeatingValue(now - start, this.durationMs, mode);
+      for (const listener of [...this.listeners]) listener(this.value);
+      this.frame = requestAnimationFrame(tick);
+    };
+    this.frame = requestAnimationFrame(tick);
+  }
+
+  stop(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  dispose(): void {
+    this.stop();
+    this.listeners.clear();
+  }
+}
