@@ -1,0 +1,129 @@
+import IconArrowForward from '~icons/ic/round-arrow-forward-ios';
+import IconClose from '~icons/ic/round-close';
+import IconError from '~icons/ic/baseline-error';
+import IconList from '~icons/ic/round-list';
+import { useNavigator, useRoute, type RouteSpec } from '../../app/navigator';
+import type { Links } from '../../models/obs/links';
+import { configValues } from '../../models/obs/ads_obs';
+import { runDetached } from '../../platform/log';
+import { settings } from '../../settings';
+import { textOf } from '../../utils/text';
+import { GradientText } from '../../view/widgets/gradient_text';
+import { FadingCube, LoaderBox } from '../../view/widgets/loaders';
+import { NetworkImage } from '../../view/widgets/network_image';
+import { useInterstitialGate } from '../interstitial_gate';
+import { launchChecked } from '../link_openers';
+import { ViewPage } from '../view_page/view_page';
+import styles from './show_link_dialog.module.css';
+
+export interface ShowLinkDialogProps {
+  /** "live" or "HL". */
+  listKind: string;
+  awayName: string | null;
+  homeName: string | null;
+  links: Links[];
+}
+
+const noKeywords: readonly string[] = [];
+const titleFont = '"Pyidaungsu", "Noto Sans Myanmar", system-ui, sans-serif';
+
+/** The stream link chooser: one row per link; a row opens the player page over the dialog. */
+export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLinkDialogProps) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const isHighlight = listKind === 'HL';
+  // After the house interstitial of a live match the user is spared a second advert.
+  const loadsInterstitial = isHighlight || textOf(configValues.inter) !== 'yes';
+  const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, noKeywords, loadsInterstitial);
+
+  const openPlayer = (link: Links) => {
+    _showInterAds();
+    void navigator.push({
+      transition: 'slideFromRight',
+      build: () => (
+        <ViewPage
+          listKind={listKind}
+          streamUrl={link.link}
+          awayName={awayName}
+          homeName={homeName}
+          refererText={link.farri}
+          keyIdHex={link.keyId ?? 'no'}
+          keyHex={link.keyData}
+        />
+      ),
+    });
+  };
+
+  const _buildDialogHeader = () => (
+    <>
+      <div className={styles.header}>
+        <IconList width={28} height={28} className={styles.listIcon} />
+        <div className={styles.headings}>
+          <GradientText
+            text="လိုင်းများ ရွေးချယ်ပါ"
+            style={{ fontFamily: titleFont, fontSize: 20, fontWeight: 700 }}
+            gradient={{ colors: ['var(--primary)', 'var(--primary)'] }}
+          />
+          <div className={styles.count}>{'လိုင်းအရေအတွက် (' + links.length + ') ခု'}</div>
+        </div>
+        <button type="button" className={styles.close} aria-label="close" onClick={() => route.close()}>
+          <IconClose width={24} height={24} />
+        </button>
+      </div>
+      <div className={styles.divider} />
+    </>
+  );
+
+  const _buildBannerAd = () => (
+    <div
+      className={styles.banner}
+      data-testid="chooser-banner"
+      onClick={() => runDetached(launchChecked(textOf(configValues.bannerlink)))}
+    >
+      <NetworkImage
+        src={textOf(configValues.bannerimg)}
+        fit="cover"
+        className={styles.bannerImage}
+        placeholder={
+          <LoaderBox width="100%" height="100%">
+            <FadingCube color="var(--primary)" size={50} periodMs={2400} />
+          </LoaderBox>
+        }
+        error={
+          <LoaderBox width="100%" height="100%">
+            <IconError width={40} height={40} className={styles.bannerError} aria-label="error" />
+          </LoaderBox>
+        }
+      />
+    </div>
+  );
+
+  const _buildLinkList = () => (
+    <ul className={styles.list}>
+      {links.map((link, index) => (
+        <li key={index} className={styles.rowSpace}>
+          <button type="button" className={styles.row} onClick={() => openPlayer(link)}>
+            <span className={styles.linkName}>{textOf(link.name)}</span>
+            <IconArrowForward width={16} height={16} className={styles.arrow} />
+          </button>
+        </li>
+      ))}
+    </ul>
+  );
+
+  return (
+    <div className={styles.dialog} data-testid="link-chooser">
+      {_buildDialogHeader()}
+      {!isHighlight && textOf(configValues.banneronoff) === 'on' && _buildBannerAd()}
+      {_buildLinkList()}
+    </div>
+  );
+}
+
+/** The chooser as a dialog over the current screen, closed by a tap outside it. */
+export function showLinkDialogRoute(props: ShowLinkDialogProps): RouteSpec {
+  return {
+    barrier: { color: 'transparent', dismissible: true, blur: 5 },
+    build: () => <ShowLinkDialog {...props} />,
+  };
+}

@@ -1,0 +1,38 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+import type { Data } from '../../models/obs/data';
+import { MatchCard } from './match_card';
+import styles from './match_list.module.css';
+
+/** A rough card height; rows are measured once drawn. */
+const estimatedCardHeight = 168;
+
+/** The match cards in list order; only the rows in view (and a few beyond) are built. */
+export function MatchList({ matches, listKind }: { matches: Data[]; listKind: string }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read fresh on every render
+  const virtualizer = useVirtualizer({
+    count: matches.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedCardHeight,
+    overscan: 4,
+  });
+
+  return (
+    <div ref={scroller} className={styles.scroller} data-testid="match-list">
+      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <div
+            key={row.key}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            className={styles.row}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <MatchCard match={matches[row.index]} listKind={listKind} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

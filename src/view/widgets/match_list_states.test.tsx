@@ -1,0 +1,84 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import IconTvOff from '~icons/ic/round-tv-off';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Data } from '../../models/obs/data';
+import { matchJson } from '../../test_support/match_records';
+import { startMatchServiceFixture, type MatchServiceFixture } from '../../test_support/match_service_fixture';
+import { MatchListStates } from './match_list_states';
+import { useMatchList, type MatchListState } from './use_match_list';
+
+const oneMatch = [Data.fromJson(matchJson(1))];
+
+describe('MatchListStates', () => {
+  it.each<[string, string, MatchListState]>([
+    ['pending', 'loader', { phase: 'pending' }],
+    ['failed', 'error', { phase: 'failed' }],
+    ['finished without a list', 'nothing', { phase: 'done', matches: null }],
+    ['with an empty list', 'empty', { phase: 'done', matches: [] }],
+    ['with a list', 'content', { phase: 'done', matches: oneMatch }],
+  ])('a request %s shows the %s alone', (_, shown, state) => {
+    render(
+      <MatchListStates state={state} onRetry={() => {}} emptyIcon={IconTvOff} emptyText="nothing yet">
+        {(matches) => <div data-testid="content">{matches.length} matches</div>}
+      </MatchListStates>,
+    );
+    const present = {
+      loader: screen.queryByRole('progressbar') !== null,
+      error: screen.queryByTestId('error-state') !== null,
+      nothing: screen.queryByTestId('nothing') !== null,
+      empty: screen.queryByText('nothing yet') !== null,
+      content: screen.queryByTestId('content') !== null,
+    };
+    expect(
+      Object.entries(present)
+        .filter(([, on]) => on)
+        .map(([name]) => name),
+    ).toEqual([shown]);
+  });
+});
+
+describe('useMatchList', () => {
+  let service: MatchServiceFixture;
+  beforeAll(async () => {
+    service = await startMatchServiceFixture();
+  });
+  afterAll(() => service.close());
+  beforeEach(() => {
+    service.clear();
+    service.connect();
+  });
+
+  function Probe() {
+    const { state, retry } = useMatchList('cardwidget/live');
+    const text =
+      state.phase === 'done' ? (state.matches ?? []).map((m) => m.home_name).join(',') : state.phase;
+    return (
+      <>
+        <div data-testid="state">{text}</div>
+        <button onClick={retry}>retry</button>
+      </>
+    );
+  }
+
+  it('a retry goes back to pending and ignores the answer of the request it replaced', async () => {
+    service.answer('cardwidget/live', { status: 200, records: [matchJson(1)] });
+    const releaseFirst = service.hold('cardwidget/live');
+    render(<Probe />);
+    await act(async () => {
+      while (service.requests.length < 1) await new Promise((r) => setTimeout(r, 5));
+    });
+    fireEvent.click(screen.getByText('retry'));
+    expect(screen.getByTestId('state')).toHaveTextContent('pending');
+
+    service.answer('cardwidget/live', { status: 200, records: [matchJson(2)] });
+    await screen.findByText('Home 2');
+    releaseFirst();
+    await act(async () => {
+      while (service.served() < 2) await new Promise((r) => setTimeout(r, 5));
+      // One more turn for the client to read the dropped answer.
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(screen.getByTestId('state')).toHaveTextContent(/^Home 2$/);
+    expect(service.requests).toEqual(['POST /api/cardwidget/live', 'POST /api/cardwidget/live']);
+  });
+});

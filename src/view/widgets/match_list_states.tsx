@@ -1,0 +1,35 @@
+import type { ComponentType, ReactNode, SVGProps } from 'react';
+import type { Data } from '../../models/obs/data';
+import { EmptyState } from './empty_state';
+import { ErrorState } from './error_state';
+import { FadingCube, LoaderBox } from './loaders';
+import styles from './match_list_states.module.css';
+import type { MatchListState } from './use_match_list';
+
+interface MatchListStatesProps {
+  state: MatchListState;
+  onRetry: () => void;
+  emptyIcon: ComponentType<SVGProps<SVGSVGElement>>;
+  emptyText: string;
+  /** The page's content for a list that is not empty. */
+  children: (matches: Data[]) => ReactNode;
+}
+
+/** A match list page on its gradient: loading, error, nothing, empty or content, first match wins. */
+export function MatchListStates({ state, onRetry, emptyIcon, emptyText, children }: MatchListStatesProps) {
+  return <div className={styles.page}>{body()}</div>;
+
+  function body() {
+    if (state.phase === 'pending') {
+      return (
+        <LoaderBox width="100%" height="100%">
+          <FadingCube color="var(--primary)" size={40} periodMs={2400} />
+        </LoaderBox>
+      );
+    }
+    if (state.phase === 'failed') return <ErrorState onRetry={onRetry} />;
+    if (state.matches === null) return <div className={styles.nothing} data-testid="nothing" />;
+    if (state.matches.length === 0) return <EmptyState icon={emptyIcon} text={emptyText} />;
+    return children(state.matches);
+  }
+}
