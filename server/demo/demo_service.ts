@@ -1,0 +1,203 @@
+import { randomBytes } from 'node:crypto';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { channelCategories, staticChannelList } from './channel_data.ts';
+import { makeEnvelope } from './ciphers.ts';
+import { configuration } from './configuration.ts';
+import { contactLinks } from './contact_data.ts';
+import { matchLinks, matchList, type MatchList } from './match_data.ts';
+import { demoSite } from './demo_site.ts';
+import { DemoControl, parseControlChange, type ScenarioName } from './scenarios.ts';
+import { stories } from './story_data.ts';
+
+export interface DemoOptions {
+  /** The "x-api-key" the configuration endpoint demands. */
+  configApiKey: string;
+  /** Cipher key and IV of the two protected configuration values; the app must hold the same. */
+  configKey: string;
+  configIv: string;
+  scenario: ScenarioName;
+}
+
+export interface Demo {
+  /** The remote service's endpoints, to be mounted at the service base. */
+  service: Hono;
+  /** "ha.json" and "story.json", to be mounted at the documents base. */
+  docs: Hono;
+  /** The demo's own pages and pictures and its control endpoint, under /demo. */
+  site: Hono;
+  control: DemoControl;
+}
+
+type DemoEnv = { Variables: { scenario: ScenarioName } };
+type DemoContext = Context<DemoEnv>;
+type JsonRecord = Record<string, unknown>;
+
+function origin(c: Context): string {
+  return new URL(c.req.url).origin;
+}
+
+/** UTF-8 that strict decoding rejects, under a charset that demands it. */
+function undecodableBody(c: Context): Response {
+  const bytes = Buffer.concat([
+    Buffer.from('[{"name":"'),
+    Buffer.from([0xff, 0xfe, 0xc3]),
+    Buffer.from('"}]'),
+  ]);
+  return c.body(bytes, 200, { 'Content-Type': 'application/json; charset=utf-8' });
+}
+
+/** The list with one record's field set to a value of the wrong type. */
+function withWrongType(records: JsonRecord[], key: string, value: unknown): JsonRecord[] {
+  const broken = records.map((record) => ({ ...record }));
+  const target = broken[Math.floor(broken.length / 2)];
+  if (target !== undefined) target[key] = value;
+  return broken;
+}
+
+/**
+ * Picks the records an answer carries under the request's scenario: none for "empty", one field
+ * of the wrong type for "wrongType".
+ */
+function recordsFor(
+  scenario: ScenarioName,
+  records: () => JsonRecord[],
+  wrongType: (records: JsonRecord[]) => JsonRecord[],
+): JsonRecord[] {
+  if (scenario === 'empty') return [];
+  return scenario === 'wrongType' ? wrongType(records()) : records();
+}
+
+export function createDemo(options: DemoOptions): Demo {
+  // Fresh keys for every run: the app only ever learns them through the configuration.
+  const dataApiKey = randomBytes(16).toString('hex');
+  const payloadKey = randomBytes(32);
+  const control = new DemoControl(options.scenario);
+
+  /** Delay, scenario and the "every endpoint fails" switch, shared by the service and the documents. */
+  const scenarioGate: MiddlewareHandler<DemoEnv> = async (c, next) => {
+    const scenario = control.scenarioFor(c.req.query('scenario'), c.req.header('x-demo-scenario'));
+    c.set('scenario', scenario);
+    const delayMs = control.delayFor(scenario);
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (scenario === 'status500') return c.text('Internal Server Error', 500);
+    await next();
+  };
+
+  const unauthenticated = (c: DemoContext) => c.json({ message: 'Unauthenticated.' }, 401);
+
+  const enveloped = (c: DemoContext, records: JsonRecord[]) => {
+    // An envelope under a key the app does not hold opens its outer layers but not the cipher text.
+    const key = c.get('scenario') === 'undecodable' ? randomBytes(32) : payloadKey;
+    return c.json({ status: true, data: makeEnvelope(JSON.stringify(records), key) });
+  };
+
+  const plainList = (c: DemoContext, records: JsonRecord[]) =>
+    c.get('scenario') === 'undecodable' ? undecodableBody(c) : c.json(records);
+
+  const requireDataKey: MiddlewareHandler<DemoEnv> = async (c, next) => {
+    if (c.req.header('x-api-key') !== dataApiKey) return unauthenticated(c);
+    await next();
+  };
+
+  const service = new Hono<DemoEnv>();
+  service.use('*', scenarioGate);
+
+  service.post('/api/v5/version/check', (c) => {
+    if (c.get('scenario') === 'configDown') return c.json({ message: 'Service Unavailable' }, 503);
+    if (c.req.header('x-api-key') !== options.configApiKey) return unauthenticated(c);
+    const values = configuration(origin(c), {
+      configKey: options.configKey,
+      configIv: options.configIv,
+      dataApiKey,
+      payloadKeyText: payloadKey.toString('base64'),
+    });
+    return c.json({ ...values, ...control.current().config });
+  });
+
+  const lists: MatchList[] = ['live', 'hlight'];
+  for (const list of lists) {
+    service.post(`/api/cardwidget/${list}`, requireDataKey, (c) => {
+      const today = new Date();
+      const records = recordsFor(
+        c.get('scenario'),
+        () => matchList(list, origin(c), today),
+        (all) => withWrongType(all, 'id', '12'),
+      );
+      return enveloped(c, records);
+    });
+    service.get(`/api/newlinkdata/${list}/:id{[0-9]+}`, requireDataKey, (c) => {
+      const matchId = Number(c.req.param('id'));
+      const records = recordsFor(
+        c.get('scenario'),
+        () => matchLinks(list, matchId, origin(c)) ?? [],
+        (all) => withWrongType(all, 'name', 7),
+      );
+      return enveloped(c, records);
+    });
+  }
+
+  service.post('/api/newchannel/datacall', requireDataKey, (c) => {
+    const records = recordsFor(
+      c.get('scenario'),
+      () => channelCategories(origin(c)),
+      (all) =>
+        all.map((category, index) =>
+          index === 0 && Array.isArray(category.newchannels)
+            ? {
+                ...category,
+                newchannels: withWrongType(category.newchannels as JsonRecord[], 'category_id', '3'),
+              }
+            : category,
+        ),
+    );
+    return enveloped(c, records);
+  });
+
+  service.get('/api/contact-links', (c) => {
+    const records = recordsFor(
+      c.get('scenario'),
+      () => contactLinks(origin(c)),
+      (all) => withWrongType(all, 'id', 7.5),
+    );
+    return plainList(c, records);
+  });
+
+  const docs = new Hono<DemoEnv>();
+  docs.use('*', scenarioGate);
+  docs.get('/ha.json', (c) =>
+    plainList(
+      c,
+      recordsFor(
+        c.get('scenario'),
+        () => staticChannelList(origin(c)),
+        (all) => withWrongType(all, 'name', 5),
+      ),
+    ),
+  );
+  docs.get('/story.json', (c) =>
+    plainList(
+      c,
+      recordsFor(
+        c.get('scenario'),
+        () => stories,
+        (all) => withWrongType(all, 'title', 5),
+      ),
+    ),
+  );
+
+  const site = demoSite();
+  site.get('/control', (c) => c.json(control.current()));
+  site.post('/control', async (c) => {
+    let body: unknown;
+    try {
+      body = await c.req.json();
+    } catch {
+      return c.text('The body must be JSON', 400);
+    }
+    const change = parseControlChange(body);
+    if (typeof change === 'string') return c.text(change, 400);
+    return c.json(control.apply(change));
+  });
+
+  return { service, docs, site, control };
+}

@@ -1,0 +1,107 @@
+import { type AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import { appPage } from './app_page.ts';
+import { adCreatives } from './demo/ad_creatives.ts';
+import { createDemo } from './demo/demo_service.ts';
+import { forwardTo } from './forwarder.ts';
+import { readSettings, SettingsError, type Environment, type ServerSettings } from './settings.ts';
+
+const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
+
+/** Paths that belong to the server; the app's client-side routes get index.html for everything else. */
+const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
+
+export function buildApp(settings: ServerSettings, distDir: string = defaultDistDir): Hono {
+  const app = new Hono();
+  app.route('/demo/ads', adCreatives);
+
+  const demoNeeded = settings.serviceUrl === null || settings.docsUrl === null;
+  if (demoNeeded) {
+    const demo = createDemo({
+      configApiKey: settings.browser.configApiKey,
+      configKey: settings.browser.configKey,
+      configIv: settings.browser.configIv,
+      scenario: settings.demoScenario,
+    });
+    app.route('/demo', demo.site);
+    if (settings.serviceUrl === null) app.route('/service', demo.service);
+    if (settings.docsUrl === null) app.route('/docs', demo.docs);
+  }
+  if (settings.serviceUrl !== null) app.all('/service/*', forwardTo('/service/', settings.serviceUrl));
+  if (settings.docsUrl !== null) app.all('/docs/*', forwardTo('/docs/', settings.docsUrl));
+
+  const servePage = async (c: Context): Promise<Response> => {
+    const page = await appPage(distDir, settings.browser);
+    return page === null ? c.text('The app is not built yet: run "npm run build".', 503) : c.html(page);
+  };
+  app.get('/', servePage);
+  app.get('/index.html', servePage);
+  app.use('/*', serveStatic({ root: distDir }));
+  app.get('/*', (c) => {
+    if (serverPrefixes.some((prefix) => c.req.path.startsWith(prefix))) return c.notFound();
+    return servePage(c);
+  });
+  return app;
+}
+
+export interface StartOptions {
+  port: number;
+  env: Environment;
+  /** Interface to listen on; the default keeps the server on this machine. */
+  hostname?: string;
+  distDir?: string;
+}
+
+export interface RunningServer {
+  url: string;
+  close(): Promise<void>;
+}
+
+export function startServer({
+  port,
+  env,
+  hostname = '127.0.0.1',
+  distDir,
+}: StartOptions): Promise<RunningServer> {
+  const settings = readSettings({ ...env, PORT: String(port) });
+  const app = buildApp(settings, distDir);
+  return new Promise((resolve, reject) => {
+    const server = serve({ fetch: app.fetch, port: settings.port, hostname }, (info: AddressInfo) => {
+      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
+      resolve({
+        url: `http://${host}:${info.port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      });
+    });
+    server.once('error', reject);
+  });
+}
+
+async function main(): Promise<void> {
+  let running: RunningServer;
+  try {
+    const port = readSettings(process.env).port;
+    running = await startServer({ port, env: process.env, hostname: process.env.HOST || '127.0.0.1' });
+  } catch (error) {
+    const reason = error instanceof SettingsError ? `Bad setting ${error.message}` : String(error);
+    console.error(`Zentrik could not start: ${reason}`);
+    process.exit(1);
+  }
+  console.log(`Zentrik is running: open ${running.url}`);
+  const stop = () => {
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
+  void main();
+}
