@@ -20,15 +20,15 @@ export interface DemoOptions {
 
 export interface Demo {
   /** The remote service's endpoints, to be mounted at the service base. */
-  service: Hono;
+  service: Hono<DemoEnv>;
   /** "ha.json" and "story.json", to be mounted at the documents base. */
-  docs: Hono;
+  docs: Hono<DemoEnv>;
   /** The demo's own pages and pictures and its control endpoint, under /demo. */
   site: Hono;
   control: DemoControl;
 }
 
-type DemoEnv = { Variables: { scenario: ScenarioName } };
+export type DemoEnv = { Variables: { scenario: ScenarioName } };
 type DemoContext = Context<DemoEnv>;
 type JsonRecord = Record<string, unknown>;
 

@@ -4,7 +4,7 @@ import { housePictureByName } from './configuration.ts';
 import { teamBySlug } from './match_data.ts';
 import { bannerSvg, channelPictureSvg, teamLogoSvg } from './svg.ts';
 
-function svgAnswer(c: Context, svg: string | undefined): Response {
+function svgAnswer(c: Context, svg: string | undefined): Response | Promise<Response> {
   if (svg === undefined) return c.notFound();
   c.header('Cache-Control', 'public, max-age=3600');
   return c.body(svg, 200, { 'Content-Type': 'image/svg+xml' });

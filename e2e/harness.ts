@@ -1,0 +1,82 @@
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { startServer } from '../server/main.ts';
+import type { Environment } from '../server/settings.ts';
+
+export interface ControlBody {
+  reset?: boolean;
+  scenario?: string;
+  delayMs?: number;
+  config?: Record<string, unknown>;
+}
+
+export interface RunningApp {
+  /** Page address, ending in "/". */
+  url: string;
+  close(): Promise<void>;
+  /** Changes the running demo service (POST /demo/control); resolves to its new state. */
+  control(body: ControlBody): Promise<unknown>;
+}
+
+/**
+ * The built app behind its own server on a free port, with the demo service. Only `env` is read, not
+ * the environment the tests run in, so a developer's settings cannot change what a test sees.
+ */
+export async function startApp({
+  env = {},
+  control,
+}: { env?: Environment; control?: ControlBody } = {}): Promise<RunningApp> {
+  const server = await startServer({ port: 0, env });
+  const sendControl = async (body: ControlBody): Promise<unknown> => {
+    const reply = await fetch(`${server.url}demo/control`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`demo control refused ${JSON.stringify(body)}: ${await reply.text()}`);
+    return reply.json();
+  };
+  if (control !== undefined) await sendControl(control);
+  return { url: server.url, close: server.close, control: sendControl };
+}
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** A phone-sized Chromium with a fresh profile, removed again when the context closes. */
+export async function launchBrowser(): Promise<BrowserContext> {
+  const profileDir = await mkdtemp(join(tmpdir(), 'zentrik-chromium-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: inject('chromiumPath'),
+    viewport: { width: 412, height: 915 },
+    args: chromiumArgs,
+  });
+  // Chromium may still be writing its profile as the close event fires, so remove it after close().
+  const closeContext = context.close.bind(context);
+  context.close = async (options) => {
+    await closeContext(options);
+    await rm(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 }).catch(
+      () => undefined,
+    );
+  };
+  return context;
+}
+
+const artifactsDir = new URL('./artifacts/', import.meta.url).pathname;
+
+/** Saves what the page shows as e2e/artifacts/<name>.png, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  await mkdir(artifactsDir, { recursive: true });
+  const path = join(artifactsDir, `${name}.png`);
+  await page.screenshot({ path });
+  return path;
+}
