@@ -1,4 +1,79 @@
-/** Placeholder until this screen is built. */
+import { useCallback, useEffect, useRef, useState } from 'react';
+import IconErrorOutline from '~icons/ic/baseline-error-outline';
+import { useNavigator } from '../../../app/navigator';
+import { countdownStream, type CountdownStream } from '../../../components/countdown';
+import { launchChecked } from '../../../components/link_openers';
+import { configValues } from '../../../models/obs/ads_obs';
+import { runDetached } from '../../../platform/log';
+import { textOf } from '../../../utils/text';
+import { FadingCube, LoaderBox } from '../../widgets/loaders';
+import { NetworkImage } from '../../widgets/network_image';
+import { MyHomePage } from '../home_page/home_page';
+import styles from './open_ads.module.css';
+
+const firstSecondsRemaining = 5;
+
+/** The house advert at opening: a full-screen picture for about six seconds, then the home shell. */
 export function OpenAds() {
-  return <div data-testid="placeholder-OpenAds">OpenAds</div>;
+  const navigator = useNavigator();
+  const [_secondsRemaining, setSecondsRemaining] = useState(firstSecondsRemaining);
+  // Both the countdown's end and the skip button lead home; only the first may replace the route.
+  const shown = useRef(true);
+
+  const _navigateToHome = useCallback(() => {
+    if (!shown.current) return;
+    shown.current = false;
+    navigator.replace({ build: () => <MyHomePage /> });
+  }, [navigator]);
+
+  useEffect(() => {
+    shown.current = true;
+    const _startCountdown = (): CountdownStream => countdownStream(firstSecondsRemaining);
+    const _countdownStream = _startCountdown();
+    const stop = _countdownStream.listen((seconds) => {
+      if (shown.current) setSecondsRemaining(seconds);
+    }, _navigateToHome);
+    return () => {
+      shown.current = false;
+      stop();
+    };
+  }, [_navigateToHome]);
+
+  const _buildSkipButton = () =>
+    _secondsRemaining > 0 ? (
+      <button type="button" className={styles.skip} aria-disabled="true">
+        {'ကျော်ရန် (' + _secondsRemaining + 's)'}
+      </button>
+    ) : (
+      <button type="button" className={styles.skip} onClick={_navigateToHome}>
+        ကျော်ရန် »
+      </button>
+    );
+
+  return (
+    <div className={styles.screen}>
+      <div
+        className={styles.picture}
+        data-testid="open-ad-picture"
+        onClick={() => runDetached(launchChecked(textOf(configValues.appopenlink)))}
+      >
+        <NetworkImage
+          src={textOf(configValues.appopenbanner)}
+          fit="cover"
+          className={styles.image}
+          placeholder={
+            <LoaderBox width="100%" height="100%">
+              <FadingCube color="var(--primary)" size={50} periodMs={2400} />
+            </LoaderBox>
+          }
+          error={
+            <LoaderBox width="100%" height="100%">
+              <IconErrorOutline width={40} height={40} className={styles.errorIcon} aria-label="error" />
+            </LoaderBox>
+          }
+        />
+      </div>
+      {_buildSkipButton()}
+    </div>
+  );
 }
