@@ -1,3 +1,4 @@
+import { base64, base64urlnopad } from '@scure/base';
 import { clearKeyLicence, clearKeyLicenceUri, toBase64Url } from './clear_key';
 
 // Key id and key as the key builder gives them: standard Base64 without "=". The bytes start fb ff,
@@ -29,9 +30,9 @@ describe('clearKeyLicence', () => {
 
   it('decodes to the same bytes as the standard form', () => {
     const licence = JSON.parse(clearKeyLicence(keySet));
-    const bytes = (text: string, encoding: BufferEncoding) => [...Buffer.from(text, encoding)];
-    expect(bytes(licence.keys[0].kid, 'base64url')).toEqual(bytes('+//A/+4AESIzRFVmd4iZAA', 'base64'));
-    expect(bytes(licence.keys[0].kid, 'base64url').slice(0, 2)).toEqual([0xfb, 0xff]);
+    const kid = [...base64urlnopad.decode(licence.keys[0].kid)];
+    expect(kid).toEqual([...base64.decode('+//A/+4AESIzRFVmd4iZAA==')]);
+    expect(kid.slice(0, 2)).toEqual([0xfb, 0xff]);
   });
 
   it.each([
@@ -48,7 +49,7 @@ describe('clearKeyLicence', () => {
   it('serves the licence as a data: URI holding the converted JSON', () => {
     const uri = clearKeyLicenceUri(keySet);
     expect(uri.startsWith('data:application/json;base64,')).toBe(true);
-    const body = Buffer.from(uri.slice(uri.indexOf(',') + 1), 'base64').toString('utf8');
+    const body = atob(uri.slice(uri.indexOf(',') + 1));
     expect(body).toBe(clearKeyLicence(keySet));
   });
 });

@@ -36,7 +36,7 @@ describe('playerConfigFor', () => {
     expect(playerConfigFor(source()).drm.servers).toEqual({});
     const servers = playerConfigFor(source({ clearKeySet: keySet })).drm.servers;
     expect(Object.keys(servers)).toEqual(['org.w3.clearkey']);
-    const licence = Buffer.from(servers['org.w3.clearkey'].split(',')[1], 'base64').toString();
+    const licence = atob(servers['org.w3.clearkey'].split(',')[1]);
     expect(licence).toContain('"kid":"-__A_-4AESIzRFVmd4iZAA"');
   });
 

@@ -1,0 +1,32 @@
+import { tickerOffset } from './ticker_motion';
+
+// A 100-unit text: a pass is 120 units; the last 7.5 units take the 500 ms slow-down, so the steady
+// part is 112.5 units at 30 units/s = 3750 ms and a pass lasts 4250 ms.
+describe('tickerOffset', () => {
+  it.each([
+    [0, 0],
+    [1000, 30],
+    [3000, 90],
+    [3750, 112.5],
+    [4000, 112.5 + 7.5 * (1 - 0.5 * 0.5)],
+    [4249.999, 120],
+    [4250, 0],
+    [4250 + 1000, 30],
+    [3 * 4250 + 3000, 90],
+  ])('after %d ms it has moved %d units', (elapsedMs, offset) => {
+    expect(tickerOffset(elapsedMs, 100)).toBeCloseTo(offset, 2);
+  });
+
+  it('never moves backwards within a pass and slows down at its end', () => {
+    const samples = Array.from({ length: 425 }, (_, i) => tickerOffset(i * 10, 100));
+    for (let i = 1; i < samples.length; i++) expect(samples[i]).toBeGreaterThanOrEqual(samples[i - 1]);
+    const steadyStep = samples[101] - samples[100];
+    const lastStep = samples[424] - samples[423];
+    expect(steadyStep).toBeCloseTo(0.3, 5);
+    expect(lastStep).toBeLessThan(steadyStep / 10);
+  });
+
+  it('moves the gap alone for an empty text', () => {
+    expect(tickerOffset((12.5 / 30) * 1000, 0)).toBeCloseTo(12.5, 5);
+  });
+});

@@ -1,0 +1,90 @@
+import type shaka from 'shaka-player/dist/shaka-player.ui-es2021.js';
+import { createElement, type ComponentType, type SVGProps } from 'react';
+import { createRoot } from 'react-dom/client';
+import IconForward10 from '~icons/ic/outline-forward-10';
+import IconReplay10 from '~icons/ic/outline-replay-10';
+import type { Shaka } from './shaka_loader';
+
+const skipSeconds = 10;
+const registered = new WeakSet<Shaka>();
+
+/** shaka's UI has no fixed-distance skip buttons; these two seek 10 s back and forward. */
+function registerSkipButtons(library: Shaka): void {
+  if (registered.has(library)) return;
+  registered.add(library);
+
+  class SkipButton extends library.ui.Element {
+    private readonly unmountIcon: () => void;
+
+    constructor(
+      parent: HTMLElement,
+      controls: shaka.ui.Controls,
+      deltaSeconds: number,
+      label: string,
+      icon: ComponentType<SVGProps<SVGSVGElement>>,
+    ) {
+      super(parent, controls);
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.ariaLabel = label;
+      button.className = 'shaka-tooltip';
+      const root = createRoot(button);
+      root.render(createElement(icon, { width: 24, height: 24, 'aria-hidden': true }));
+      this.unmountIcon = () => root.unmount();
+      button.addEventListener('click', () => this.skip(deltaSeconds));
+      parent.appendChild(button);
+    }
+
+    private skip(deltaSeconds: number): void {
+      const video = this.video;
+      const player = this.player;
+      if (!video || !player) return;
+      const { start, end } = player.seekRange();
+      video.currentTime = Math.min(Math.max(video.currentTime + deltaSeconds, start), end);
+    }
+
+    override release(): void {
+      this.unmountIcon();
+      super.release();
+    }
+  }
+
+  library.ui.Controls.registerElement('skip_back_10', {
+    create: (root, controls) => new SkipButton(root, controls, -skipSeconds, 'Back 10 seconds', IconReplay10),
+  });
+  library.ui.Controls.registerElement('skip_forward_10', {
+    create: (root, controls) =>
+      new SkipButton(root, controls, skipSeconds, 'Forward 10 seconds', IconForward10),
+  });
+}
+
+/**
+ * The built-in controls as the player pages set them: full screen and mute at the top; skip back,
+ * play/pause, skip forward, the times and the seek bar at the bottom; no overflow menu and no media
+ * notification. Fades are 300 ms (the player's style sheet).
+ */
+export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay): void {
+  registerSkipButtons(library);
+  ui.configure({
+    topControlPanelElements: ['spacer', 'mute', 'fullscreen'],
+    controlPanelElements: ['skip_back_10', 'play_pause', 'skip_forward_10', 'time_and_duration', 'spacer'],
+    overflowMenuButtons: [],
+    contextMenuElements: [],
+    customContextMenu: false,
+    bigButtons: [],
+    addSeekBar: true,
+    seekBarColors: {
+      played: 'rgb(255, 255, 255)',
+      buffered: 'rgba(255, 255, 255, 0.7)',
+      base: 'rgba(255, 255, 255, 0.6)',
+    },
+    fadeDelay: 0,
+    doubleClickForFullscreen: false,
+    enableFullscreenOnRotation: false,
+    // The page's player locks the orientation by the video's own shape.
+    forceLandscapeOnFullscreen: false,
+    mediaSession: { enabled: false },
+    documentPictureInPicture: { enabled: false },
+    enableTooltips: false,
+  });
+}

@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { VideoController } from './controller';
+import { PlayerErrorPanel } from './player_error_panel';
+import { ShakaVideoController } from './shaka_controller';
+import type { VideoDataSource } from './types';
+import styles from './video_player.module.css';
+
+export type VideoControls = 'builtin' | { custom: (controller: VideoController) => ReactNode };
+
+interface VideoPlayerProps {
+  /** Read once, when the player is made: the page never changes its source. */
+  source: VideoDataSource;
+  controls: VideoControls;
+}
+
+/**
+ * The video at full width, 16:9 on black, playing as soon as it can and looping. Built-in controls are
+ * shaka's; custom ones are drawn over the video from the controller. Released on unmount.
+ */
+export function VideoPlayer({ source, controls }: VideoPlayerProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const videoRef = useRef<HTMLVideoElement>(null);
+  const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
+  const [controller, setController] = useState<ShakaVideoController | null>(null);
+
+  useEffect(() => {
+    const made = new ShakaVideoController(videoRef.current!, containerRef.current!, initial.source, {
+      builtinControls: initial.builtin,
+    });
+    made.start();
+    setController(made);
+    return () => void made.release();
+  }, [initial]);
+
+  return (
+    <div
+      ref={containerRef}
+      className={`${styles.player} ${initial.builtin ? styles.builtin : ''}`}
+      data-testid="video-player"
+    >
+      <video ref={videoRef} className={styles.video} playsInline loop />
+      {controller && controls !== 'builtin' && controls.custom(controller)}
+      {controller && initial.builtin && <BuiltinErrorPanel controller={controller} />}
+    </div>
+  );
+}
+
+/** shaka's UI shows no failure of its own: the same panel as the custom controls, over it. */
+function BuiltinErrorPanel({ controller }: { controller: VideoController }) {
+  const failed = useSyncExternalStore(
+    (notify) => controller.subscribe(notify),
+    () => controller.value.errorDescription !== null,
+  );
+  return failed ? <PlayerErrorPanel onRetry={() => void controller.retry()} /> : null;
+}
