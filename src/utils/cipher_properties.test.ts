@@ -77,7 +77,7 @@ describe('changeDecrypt on arbitrary input', () => {
   });
 
   function outerLayersValid(text: string): boolean {
-    return outcome(() => new TextDecoder('utf-8', { fatal: true }).decode(base64.decode(text)));
+    return 'text' in outcome(() => new TextDecoder('utf-8', { fatal: true }).decode(base64.decode(text)));
   }
 
   it('raises only when the outer Base64 or UTF-8 layer is invalid', () => {
