@@ -6,7 +6,9 @@ import { Hono, type Context } from 'hono';
 import { appPage } from './app_page.ts';
 import { adCreatives } from './demo/ad_creatives.ts';
 import { createDemo } from './demo/demo_service.ts';
+import { mediaRoutes } from './demo/media/routes.ts';
 import { forwardTo } from './forwarder.ts';
+import { createRelay } from './relay/relay.ts';
 import { readSettings, SettingsError, type Environment, type ServerSettings } from './settings.ts';
 
 const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -17,6 +19,8 @@ const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
 export function buildApp(settings: ServerSettings, distDir: string = defaultDistDir): Hono {
   const app = new Hono();
   app.route('/demo/ads', adCreatives);
+  app.route('/', mediaRoutes);
+  app.route('/relay', createRelay({ allow: settings.relayAllow }));
 
   const demoNeeded = settings.serviceUrl === null || settings.docsUrl === null;
   if (demoNeeded) {

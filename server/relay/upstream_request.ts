@@ -1,0 +1,92 @@
+import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { LookupFunction } from 'node:net';
+
+export interface ResolvedAddress {
+  address: string;
+  family: 4 | 6;
+}
+
+export class UpstreamTimeout extends Error {}
+
+/** Always answers with the address already checked, so the connection cannot land anywhere else. */
+function pinnedLookup({ address, family }: ResolvedAddress): LookupFunction {
+  return (_hostname, options, callback) => {
+    if (options.all) callback(null, [{ address, family }]);
+    else callback(null, address, family);
+  };
+}
+
+/**
+ * Sends one request to the given address (TLS names and Host stay those of the URL) and waits for
+ * the answer's head, at most `timeoutMs`.
+ */
+export function requestUpstream(
+  url: URL,
+  method: 'GET' | 'HEAD',
+  headers: OutgoingHttpHeaders,
+  target: ResolvedAddress,
+  timeoutMs: number,
+): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+    const upstream = send(url, { method, headers, lookup: pinnedLookup(target), agent: false });
+    const timer = setTimeout(() => upstream.destroy(new UpstreamTimeout()), timeoutMs);
+    upstream.once('response', (response) => {
+      clearTimeout(timer);
+      resolve(response);
+    });
+    upstream.once('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    upstream.end();
+  });
+}
+
+/** The body as a web stream that fails once more than `maxBytes` arrive; cancelling it closes the upstream. */
+export function cappedBody(response: IncomingMessage, maxBytes: number): ReadableStream<Uint8Array> {
+  let received = 0;
+  let finished = false;
+  return new ReadableStream<Uint8Array>(
+    {
+      start(controller) {
+        response.on('data', (chunk: Buffer) => {
+          if (finished) return;
+          received += chunk.length;
+          if (received > maxBytes) {
+            finished = true;
+            controller.error(new Error('Upstream body too large'));
+            response.destroy();
+            return;
+          }
+          controller.enqueue(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.length));
+          if ((controller.desiredSize ?? 0) <= 0) response.pause();
+        });
+        response.once('end', () => {
+          if (finished) return;
+          finished = true;
+          controller.close();
+        });
+        response.once('error', (error) => {
+          if (finished) return;
+          finished = true;
+          controller.error(error);
+        });
+        response.once('close', () => {
+          if (finished) return;
+          finished = true;
+          controller.error(new Error('Upstream closed early'));
+        });
+      },
+      pull() {
+        response.resume();
+      },
+      cancel() {
+        finished = true;
+        response.destroy();
+      },
+    },
+    { highWaterMark: 16 },
+  );
+}
