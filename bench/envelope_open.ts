@@ -1,0 +1,78 @@
+// Opening a 10,000-match envelope: the app's path (noble AES-CBC, scure Base64, type-tested records)
+// against Node's built-in crypto and JSON.parse doing the same work, side by side in one run.
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+import { setConfigValuesForTest } from '../src/models/obs/ads_obs';
+import { Data } from '../src/models/obs/data';
+import { recordsOf } from '../src/models/obs/json_fields';
+import { DataDecrypt } from '../src/utils/data_decrypt';
+
+const RECORDS = 10_000;
+const ROUNDS = 15;
+
+function makeEnvelope(key: Buffer): string {
+  const matches = Array.from({ length: RECORDS }, (_, i) => ({
+    id: i,
+    league_name: 'ပရီးမီးယားလိဂ် ' + (i % 20),
+    home_name: 'အသင်း ' + i,
+    home_logo: `https://logos.example/${i}/home.svg`,
+    away_name: 'Team ' + (i + 1),
+    away_logo: `https://logos.example/${i}/away.svg`,
+    date: '2026-12-19',
+    time: i % 3 === 0 ? 'live' : '21:30',
+    is_live: i % 3 === 0 ? 1 : 0,
+    created_at: '2026-12-18T10:00:00Z',
+    updated_at: null,
+  }));
+  const iv = randomBytes(16);
+  const cipher = createCipheriv('aes-256-cbc', key, iv);
+  const value = Buffer.concat([cipher.update(JSON.stringify(matches)), cipher.final()]);
+  const envelope = JSON.stringify({ iv: iv.toString('base64'), value: value.toString('base64') });
+  return Buffer.from(envelope).toString('base64');
+}
+
+function appOpen(text: string): number {
+  return recordsOf(JSON.parse(DataDecrypt.changeDecrypt(text)), 'payload', Data.fromJson).length;
+}
+
+function nodeOpen(text: string, key: Buffer): number {
+  const envelope = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as { iv: string; value: string };
+  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(envelope.iv, 'base64'));
+  const plain = Buffer.concat([decipher.update(Buffer.from(envelope.value, 'base64')), decipher.final()]);
+  return (JSON.parse(plain.toString('utf8')) as unknown[]).length;
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+const key = randomBytes(32);
+setConfigValuesForTest({ payloadKey: key.toString('base64') });
+const text = makeEnvelope(key);
+
+if (appOpen(text) !== RECORDS || nodeOpen(text, key) !== RECORDS) throw new Error('The two paths disagree');
+for (let i = 0; i < 3; i++) {
+  appOpen(text);
+  nodeOpen(text, key);
+}
+
+const appTimes: number[] = [];
+const nodeTimes: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  let start = performance.now();
+  appOpen(text);
+  appTimes.push(performance.now() - start);
+  start = performance.now();
+  nodeOpen(text, key);
+  nodeTimes.push(performance.now() - start);
+}
+
+const app = median(appTimes);
+const node = median(nodeTimes);
+console.log(`envelope of ${RECORDS} matches, ${(text.length / 1024).toFixed(0)} KiB of Base64`);
+console.log(
+  `app path   (changeDecrypt + JSON.parse + Data.fromJson): ${app.toFixed(1)} ms (median of ${ROUNDS})`,
+);
+console.log(`Node built-in crypto + JSON.parse:                       ${node.toFixed(1)} ms`);
+console.log(`ratio app / Node: ${(app / node).toFixed(2)}`);
