@@ -1,3 +1,19 @@
+import { useEffect, useState } from 'react';
+import IconError from '~icons/ic/baseline-error';
+import { configValues } from '../../models/obs/ads_obs';
+import { runDetached } from '../../platform/log';
+import { defaultControlsSettings } from '../../platform/video/controls_settings';
+import { VideoPlayer, type VideoControls } from '../../platform/video/video_player';
+import { wakeLock } from '../../platform/wake_lock';
+import { textOf } from '../../utils/text';
+import { GlassAppBar } from '../../view/ui/glass_app_bar/glass_app_bar';
+import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loaders';
+import { NetworkImage } from '../../view/widgets/network_image';
+import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
+import { launchByMessenger } from '../link_openers';
+import { viewPageSource } from './view_page_source';
+import styles from './view_page.module.css';
+
 export interface ViewPageProps {
   /** "live" or "HL". */
   listKind: string;
@@ -10,15 +26,85 @@ export interface ViewPageProps {
   keyHex: string | null;
 }
 
-/** Placeholder until the player page is built: shows the values it was given. */
+const liveControls: VideoControls = {
+  custom: (controller, visibilityCallback) => (
+    <CustomPlayerMaterialControls
+      controller={controller}
+      visibilityCallback={visibilityCallback}
+      controlsSettings={defaultControlsSettings}
+      textads={textOf(configValues.textads)}
+      imglink={textOf(configValues.imglink)}
+      textadsno={configValues.textadsno}
+      messageno={configValues.messageno}
+      messagelink={configValues.messagelink}
+    />
+  ),
+};
+
+/** Plays one stream link of a match, keeping the screen awake while open. */
 export function ViewPage(props: ViewPageProps) {
+  const [source] = useState(() => viewPageSource(props, textOf(configValues.usa)));
+  const live = props.listKind !== 'HL';
+
+  useEffect(() => {
+    runDetached(wakeLock().enable());
+    return () => runDetached(wakeLock().disable());
+  }, []);
+
   return (
-    <div data-testid="placeholder-ViewPage">
-      {Object.entries(props).map(([key, value]) => (
-        <div key={key}>
-          {key}: {String(value)}
+    <div className={styles.page}>
+      <GlassAppBar title={`${textOf(props.homeName)} Vs ${textOf(props.awayName)}`} />
+      <div className={styles.body}>
+        <div className={styles.playerCard}>
+          <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
         </div>
-      ))}
+        {live && configValues.newbanneronoff === 'on' && (
+          <HouseBanner
+            image={configValues.newbannerimg}
+            link={configValues.newbannerlink}
+            messenger={configValues.newbannermessenger}
+            loader={<CircularProgress color="var(--primary)" />}
+          />
+        )}
+        {live && configValues.newbanneronoff1 === 'on' && (
+          <HouseBanner
+            image={configValues.newbannerimg1}
+            link={configValues.newbannerlink1}
+            messenger={configValues.newbannermessenger1}
+            loader={<PulsingGrid color="white" size={50} periodMs={1500} />}
+          />
+        )}
+      </div>
+    </div>
+  );
+}
+
+interface HouseBannerProps {
+  image: string | null;
+  link: string | null;
+  messenger: string | null;
+  loader: React.ReactNode;
+}
+
+function HouseBanner({ image, link, messenger, loader }: HouseBannerProps) {
+  return (
+    <div
+      className={styles.banner}
+      role="link"
+      data-testid="house-banner"
+      onClick={() => runDetached(launchByMessenger(textOf(messenger), textOf(link)))}
+    >
+      <NetworkImage
+        src={textOf(image)}
+        fit="cover"
+        className={styles.bannerPicture}
+        placeholder={
+          <LoaderBox width={60} height={60}>
+            {loader}
+          </LoaderBox>
+        }
+        error={<IconError className={styles.bannerError} aria-label="error" />}
+      />
     </div>
   );
 }

@@ -5,7 +5,9 @@ import { ShakaVideoController } from './shaka_controller';
 import type { VideoDataSource } from './types';
 import styles from './video_player.module.css';
 
-export type VideoControls = 'builtin' | { custom: (controller: VideoController) => ReactNode };
+export type VideoControls =
+  | 'builtin'
+  | { custom: (controller: VideoController, visibilityCallback: (visible: boolean) => void) => ReactNode };
 
 interface VideoPlayerProps {
   /** Read once, when the player is made: the page never changes its source. */
@@ -22,6 +24,8 @@ export function VideoPlayer({ source, controls }: VideoPlayerProps) {
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
   const [controller, setController] = useState<ShakaVideoController | null>(null);
+  // Custom controls say whether they are showing; the player element carries it for styling and tests.
+  const [controlsVisible, setControlsVisible] = useState<boolean | null>(null);
 
   useEffect(() => {
     const made = new ShakaVideoController(videoRef.current!, containerRef.current!, initial.source, {
@@ -37,9 +41,10 @@ export function VideoPlayer({ source, controls }: VideoPlayerProps) {
       ref={containerRef}
       className={`${styles.player} ${initial.builtin ? styles.builtin : ''}`}
       data-testid="video-player"
+      data-controls-visible={controlsVisible ?? undefined}
     >
       <video ref={videoRef} className={styles.video} playsInline loop />
-      {controller && controls !== 'builtin' && controls.custom(controller)}
+      {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible)}
       {controller && initial.builtin && <BuiltinErrorPanel controller={controller} />}
     </div>
   );

@@ -1,0 +1,30 @@
+import { NewKeyGenerate } from '../key_generate';
+import { playerBuffering, type VideoDataSource } from '../../platform/video/types';
+import { textOf } from '../../utils/text';
+import type { ViewPageProps } from './view_page';
+
+// A key id without a usable key: protection with no key, which the player reports as a failed stream.
+const keySetWithoutKeys = JSON.stringify({ type: 'temporary', keys: [] });
+
+function keySetFor(keyIdHex: string, keyHex: string | null): string | null {
+  if (keyIdHex === 'no') return null;
+  try {
+    return NewKeyGenerate.generateKeyUpdate(new Map([[textOf(keyIdHex), textOf(keyHex)]]));
+  } catch {
+    return keySetWithoutKeys;
+  }
+}
+
+/** What the match player plays: the link's URL, always both headers, live unless a highlight. */
+export function viewPageSource(props: ViewPageProps, userAgent: string): VideoDataSource {
+  return {
+    url: textOf(props.streamUrl),
+    headers: [
+      ['Referer', props.refererText ?? ''],
+      ['User-Agent', userAgent],
+    ],
+    live: props.listKind !== 'HL',
+    clearKeySet: keySetFor(props.keyIdHex, props.keyHex),
+    buffering: playerBuffering,
+  };
+}
