@@ -23,8 +23,10 @@ export function GradientText({
   style?: CSSProperties;
   gradient: LinearGradientSpec;
 }) {
+  // The gradient takes the place of the style's own colour.
+  const { color: _replaced, ...rest } = style ?? {};
   return (
-    <span className={styles.text} style={{ ...style, backgroundImage: gradientCss(gradient) }}>
+    <span className={styles.text} style={{ ...rest, backgroundImage: gradientCss(gradient) }}>
       {text}
     </span>
   );
