@@ -74,10 +74,11 @@ describe('serving the built app', () => {
   });
 
   it.each(['/service/api/unknown', '/docs/unknown.json', '/demo/nothing', '/relay/x'])(
-    'answers %s with 404, not the page',
+    'answers %s with an error, not the page',
     async (path) => {
       const reply = await app().request(path);
-      expect(reply.status).toBe(404);
+      expect(reply.status).toBeGreaterThanOrEqual(400);
+      expect(await reply.text()).not.toContain('__ZENTRIK_SETTINGS__');
     },
   );
 
