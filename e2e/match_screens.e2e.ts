@@ -1,0 +1,139 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+
+// No open-ad screen and no start dialog unless a test asks for them: they would stand in front of the lists.
+const straightToLists = { reset: true, config: { openonoff: 'off', uv: 'none' } };
+
+const countLine = /^လိုင်းအရေအတွက် \((\d+)\) ခု$/;
+
+describe('the match screens', () => {
+  let app: RunningApp;
+  let browser: BrowserContext;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  beforeEach(async () => {
+    await app.control(straightToLists);
+  });
+
+  /** Opens the app with a stored tap counter, which picks the shell's form and the open-ad screen. */
+  async function openApp(counter: string): Promise<Page> {
+    const page = await browser.newPage();
+    await page.addInitScript((value) => window.localStorage.setItem('value', value), counter);
+    await page.goto(app.url);
+    return page;
+  }
+
+  const cards = (page: Page) => page.getByTestId('match-list').getByRole('button');
+
+  async function openTab(page: Page, label: string) {
+    await page
+      .getByRole('navigation', { name: 'Tabs' })
+      .getByRole('button', { name: label, exact: true })
+      .click();
+  }
+
+  it('shows the live list with its two house banners and cards', async () => {
+    const page = await openApp('3');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(2);
+    expect(await page.getByTestId('house-banner').count()).toBe(2);
+    await expect.poll(() => page.getByTestId('house-banner').locator('img').first().isVisible()).toBe(true);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'match_live_list');
+    await page.close();
+  });
+
+  it('takes a live card through the house interstitial and the chooser to the player page', async () => {
+    const page = await openApp('3');
+    await cards(page).first().click();
+    await page.getByText(/^Please Wait \(\d\)s$/).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'match_house_interstitial');
+    // The back action is refused while the page is open.
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10_000 });
+    await screenshot(page, 'match_house_interstitial_close');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    const chooser = page.getByTestId('link-chooser');
+    await chooser.waitFor();
+    const count = await chooser.getByText(countLine).textContent();
+    const rows = chooser.getByRole('listitem');
+    expect(Number(countLine.exec(count ?? '')?.[1])).toBe(await rows.count());
+    expect(await rows.count()).toBeGreaterThan(0);
+    expect(await chooser.getByTestId('chooser-banner').count()).toBe(1);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'match_link_chooser_live');
+
+    await rows.first().getByRole('button').click();
+    await page.locator('[data-testid="placeholder-ViewPage"], video').first().waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    await screenshot(page, 'match_player_page');
+    await page.close();
+  });
+
+  it('takes a highlight card straight to the chooser, without banner', async () => {
+    const page = await openApp('3');
+    await cards(page).first().waitFor({ timeout: 15_000 });
+    await openTab(page, 'Highlights');
+    const highlight = page.getByTestId('match-list').last().getByRole('button').first();
+    await highlight.waitFor();
+    await screenshot(page, 'match_highlight_list');
+    await highlight.click();
+    const chooser = page.getByTestId('link-chooser');
+    await chooser.waitFor({ timeout: 10_000 });
+    expect(await page.getByText(/^Please Wait/).count()).toBe(0);
+    expect(await chooser.getByTestId('chooser-banner').count()).toBe(0);
+    await screenshot(page, 'match_link_chooser_highlight');
+    await page.close();
+  });
+
+  it('shows the error state when the service fails, and recovers by the retry button', async () => {
+    const page = await openApp('3');
+    await cards(page).first().waitFor({ timeout: 15_000 });
+    await app.control({ scenario: 'status500' });
+    // A tab that leaves the view is made anew, with a new request, when it returns.
+    const settledOnError = async () => {
+      await expect.poll(() => page.getByTestId('match-list').count(), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('error-state').count()).toBe(1);
+    };
+    await openTab(page, 'Highlights');
+    await settledOnError();
+    await openTab(page, 'Live');
+    await expect
+      .poll(() => page.locator('nav [aria-current="page"]').getAttribute('aria-label'))
+      .toBe('Live');
+    await page.waitForTimeout(400);
+    await settledOnError();
+    expect(await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').isVisible()).toBe(true);
+    expect(await page.getByTestId('house-banner').count()).toBe(0);
+    const retry = page.getByRole('button', { name: 'ပြန်ကြိုးစားမည်' });
+    await screenshot(page, 'match_live_error');
+
+    await app.control({ scenario: 'none' });
+    await retry.click();
+    await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows the open-ad screen for a stored counter of 1, then hands over to the home shell', async () => {
+    await app.control({ reset: true, config: { uv: 'none' } });
+    const page = await openApp('1');
+    const skip = page.getByRole('button', { name: /^ကျော်ရန်/ });
+    await skip.waitFor({ timeout: 10_000 });
+    expect(await skip.textContent()).toMatch(/^ကျော်ရန် \([1-5]s\)$/);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'match_open_ad');
+    await skip.waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, 'match_open_ad_handed_over');
+    await page.close();
+  });
+});
