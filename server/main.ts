@@ -54,7 +54,7 @@ export function buildApp(settings: ServerSettings, distDir: string = defaultDist
 export interface StartOptions {
   port: number;
   env: Environment;
-  /** Interface to listen on; the default keeps the server on this machine. */
+  /** Interface to listen on, instead of the HOST setting. */
   hostname?: string;
   distDir?: string;
 }
@@ -64,26 +64,30 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export function startServer({
-  port,
-  env,
-  hostname = '127.0.0.1',
-  distDir,
-}: StartOptions): Promise<RunningServer> {
+/** Where a browser on this machine reaches the server; a wildcard address is not one to open. */
+function addressToOpen(info: AddressInfo): string {
+  if (info.address === '0.0.0.0' || info.address === '::') return 'localhost';
+  return info.family === 'IPv6' ? `[${info.address}]` : info.address;
+}
+
+export function startServer({ port, env, hostname, distDir }: StartOptions): Promise<RunningServer> {
   const settings = readSettings({ ...env, PORT: String(port) });
   const app = buildApp(settings, distDir);
   return new Promise((resolve, reject) => {
-    const server = serve({ fetch: app.fetch, port: settings.port, hostname }, (info: AddressInfo) => {
-      const host = info.family === 'IPv6' ? `[${info.address}]` : info.address;
-      resolve({
-        url: `http://${host}:${info.port}/`,
-        close: () =>
-          new Promise<void>((done) => {
-            server.close(() => done());
-            if ('closeAllConnections' in server) server.closeAllConnections();
-          }),
-      });
-    });
+    const server = serve(
+      { fetch: app.fetch, port: settings.port, hostname: hostname ?? settings.host },
+      (info: AddressInfo) => {
+        const host = addressToOpen(info);
+        resolve({
+          url: `http://${host}:${info.port}/`,
+          close: () =>
+            new Promise<void>((done) => {
+              server.close(() => done());
+              if ('closeAllConnections' in server) server.closeAllConnections();
+            }),
+        });
+      },
+    );
     server.once('error', reject);
   });
 }
@@ -92,7 +96,7 @@ async function main(): Promise<void> {
   let running: RunningServer;
   try {
     const port = readSettings(process.env).port;
-    running = await startServer({ port, env: process.env, hostname: process.env.HOST || '127.0.0.1' });
+    running = await startServer({ port, env: process.env });
   } catch (error) {
     const reason = error instanceof SettingsError ? `Bad setting ${error.message}` : String(error);
     console.error(`Zentrik could not start: ${reason}`);

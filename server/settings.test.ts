@@ -6,6 +6,7 @@ describe('readSettings', () => {
   it('gives the documented defaults for an empty environment', () => {
     const settings = readSettings({});
     expect(settings.port).toBe(5173);
+    expect(settings.host).toBe('127.0.0.1');
     expect(settings.serviceUrl).toBeNull();
     expect(settings.docsUrl).toBeNull();
     expect(settings.relayAllow).toEqual([]);
@@ -22,6 +23,7 @@ describe('readSettings', () => {
   it('takes every variable of the environment', () => {
     const settings = readSettings({
       PORT: '8080',
+      HOST: '0.0.0.0',
       ZENTRIK_SERVICE_URL: 'https://api.example.test/v1/',
       ZENTRIK_DOCS_URL: 'https://files.example.test/',
       ZENTRIK_CONFIG_API_KEY: 'abcdefghijklmnopqrstuvwxyzabcdef',
@@ -38,6 +40,7 @@ describe('readSettings', () => {
     });
     expect(settings).toEqual({
       port: 8080,
+      host: '0.0.0.0',
       serviceUrl: 'https://api.example.test/v1/',
       docsUrl: 'https://files.example.test/',
       relayAllow: ['media.local', 'cdn.example.test:8443'],

@@ -6,6 +6,8 @@ export type BrowserSettings = Settings;
 
 export interface ServerSettings {
   port: number;
+  /** Interface to listen on; the default keeps the server on this machine. */
+  host: string;
   /** Upstream remote service base URL, ending in "/"; null runs the demo service in its place. */
   serviceUrl: string | null;
   /** Upstream base URL of "ha.json" and "story.json", ending in "/"; null serves the demo's documents. */
@@ -121,6 +123,7 @@ function readScenario(env: Environment): ScenarioName {
 export function readSettings(env: Environment): ServerSettings {
   return {
     port: readPort(env),
+    host: readText(env, 'HOST', '127.0.0.1'),
     serviceUrl: readBaseUrl(env, 'ZENTRIK_SERVICE_URL'),
     docsUrl: readBaseUrl(env, 'ZENTRIK_DOCS_URL'),
     relayAllow: readHostList(env, 'ZENTRIK_RELAY_ALLOW'),
