@@ -68,7 +68,6 @@ function upstreamUrlOf(requestUrl: string): { target: RelayTarget; url: URL } {
   if (!match || !target) throw new Refusal(400, 'Bad relay address');
   const url = new URL(target.origin + (match[2] ?? '/') + search);
   if (url.origin !== target.origin) throw new Refusal(400, 'Bad relay address');
-  if (url.pathname.startsWith('/relay/')) throw new Refusal(400, 'Relay loops are not followed');
   return { target, url };
 }
 
@@ -99,6 +98,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
       own !== null &&
       (address === own.address || (isLoopbackAddress(address) && isLoopbackAddress(own.address)));
     if (own && port === own.port && addresses.every(({ address }) => isOwnAddress(address))) {
+      if (url.pathname.startsWith('/relay/')) throw new Refusal(400, 'Relay loops are not followed');
       // Our own server: connect to the address the request came in on, which is surely ours.
       return { address: own.address, family: isIP(own.address) === 6 ? 6 : 4 };
     }

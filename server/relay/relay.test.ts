@@ -1,0 +1,403 @@
+// @vitest-environment node
+import { createServer, get, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { base64urlnopad } from '@scure/base';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { relayUrlFor } from '../../src/platform/video/relay_token.ts';
+import { mediaRoutes } from '../demo/media/routes.ts';
+import { protectedStream } from '../demo/streams.ts';
+import { closedPort, rawRequest, startUpstream, type Upstream, type UpstreamHandler } from '../test_http.ts';
+import { createRelay, type LookupAll, type RelayOptions } from './relay.ts';
+
+const closers: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  vi.useRealTimers();
+  while (closers.length > 0) await closers.pop()?.();
+});
+
+function listen(app: Hono): Promise<string> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve(`http://127.0.0.1:${info.port}`),
+    ) as Server;
+    closers.push(
+      () =>
+        new Promise((done) => {
+          server.close(() => done());
+          server.closeAllConnections();
+        }),
+    );
+  });
+}
+
+/** The relay on 127.0.0.1, optionally beside other routes of the same server. */
+async function startRelay(options: RelayOptions = {}, besides?: Hono): Promise<string> {
+  const app = new Hono();
+  if (besides) app.route('/', besides);
+  app.route('/relay', createRelay(options));
+  return listen(app);
+}
+
+async function upstream(handler: UpstreamHandler): Promise<Upstream> {
+  const started = await startUpstream(handler);
+  closers.push(() => started.close());
+  return started;
+}
+
+const answerOk: UpstreamHandler = (_request, response) => {
+  response.writeHead(200, {
+    'Content-Type': 'application/vnd.apple.mpegurl',
+    'Set-Cookie': 'session=1',
+    'X-Internal': 'x',
+  });
+  response.end('#EXTM3U\n');
+};
+
+const carried: [string, string][] = [
+  ['Referer', 'https://site.example/watch?id=1'],
+  ['User-Agent', 'ZentrikPlayer/2.0 (Demo)'],
+];
+
+const tokenOfJson = (json: string) => base64urlnopad.encode(new TextEncoder().encode(json));
+
+describe('stream relay: what reaches the upstream', () => {
+  it('sends exactly the carried headers, no cookies, and passes back only the stream headers', async () => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(
+      relay,
+      relayUrlFor(`http://127.0.0.1:${host.port}/live/index.m3u8?t=1`, carried),
+      {
+        headers: {
+          Cookie: 'app=secret',
+          Authorization: 'Bearer x',
+          'X-Api-Key': 'k',
+          Referer: 'http://app/',
+        },
+      },
+    );
+
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toBe('#EXTM3U\n');
+    expect(answer.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(answer.headers['set-cookie']).toBeUndefined();
+    expect(answer.headers['x-internal']).toBeUndefined();
+    expect(host.seen).toHaveLength(1);
+    const [seen] = host.seen;
+    expect(seen.url).toBe('/live/index.m3u8?t=1');
+    expect(seen.headers.referer).toBe('https://site.example/watch?id=1');
+    expect(seen.headers['user-agent']).toBe('ZentrikPlayer/2.0 (Demo)');
+    expect(Object.keys(seen.headers).sort()).toEqual(['connection', 'host', 'referer', 'user-agent']);
+  });
+
+  it('sends no header that the token does not carry', async () => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/a`, [['Referer', '']]));
+    expect(host.seen[0].headers.referer).toBe('');
+    expect(host.seen[0].headers['user-agent']).toBeUndefined();
+  });
+
+  it('forwards Range and answers 206 with the upstream range headers', async () => {
+    const media = await listen(mediaRoutes);
+    const relay = await startRelay({ allow: [new URL(media).host] });
+    const path = '/demo/media/dash/init-0.mp4';
+    const whole = Buffer.from(await (await fetch(media + path)).arrayBuffer());
+    const answer = await rawRequest(relay, relayUrlFor(media + path, carried), {
+      headers: { Range: 'bytes=100-299' },
+    });
+
+    expect(answer.status).toBe(206);
+    expect(answer.headers['content-range']).toBe(`bytes 100-299/${whole.length}`);
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    expect(answer.headers['content-length']).toBe('200');
+    expect(answer.headers['content-type']).toBe('video/mp4');
+    expect(answer.body.equals(whole.subarray(100, 300))).toBe(true);
+  });
+
+  it('relays HEAD as HEAD, without a body', async () => {
+    const host = await upstream((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': '1234' });
+      response.end();
+    });
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/s.ts`, carried), {
+      method: 'HEAD',
+    });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-length']).toBe('1234');
+    expect(answer.body.length).toBe(0);
+    expect(host.seen[0].method).toBe('HEAD');
+  });
+
+  it('passes the upstream status on', async () => {
+    const host = await upstream((_request, response) => {
+      response.writeHead(404, { 'Content-Type': 'text/plain' });
+      response.end('gone');
+    });
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/x`, carried));
+    expect([answer.status, answer.body.toString()]).toEqual([404, 'gone']);
+  });
+});
+
+describe('stream relay: which hosts it reaches', () => {
+  it("reaches the app server's own host and port, and the protected demo stream opens with the carried headers", async () => {
+    const relay = await startRelay({}, mediaRoutes);
+    const headers: [string, string][] = [
+      ['Referer', protectedStream.referer],
+      ['User-Agent', protectedStream.userAgent],
+    ];
+    const answer = await rawRequest(relay, relayUrlFor(`${relay}/demo/protected/hls/master.m3u8`, headers));
+    expect(answer.status).toBe(200);
+    expect(answer.body.toString()).toContain('#EXT-X-STREAM-INF');
+
+    const named = await rawRequest(
+      relay,
+      relayUrlFor(`${relay.replace('127.0.0.1', 'localhost')}/demo/media/hls/master.m3u8`, carried),
+    );
+    expect(named.status).toBe(200);
+  });
+
+  it('reaches a private host named in the allow list, connecting to the address it resolved once', async () => {
+    const host = await upstream(answerOk);
+    const lookup = vi.fn<LookupAll>(async () => [{ address: '127.0.0.1', family: 4 }]);
+    const relay = await startRelay({ allow: ['media.example.test'], lookup });
+    const answer = await rawRequest(
+      relay,
+      relayUrlFor(`http://media.example.test:${host.port}/a.m3u8`, carried),
+    );
+    expect(answer.status).toBe(200);
+    expect(lookup).toHaveBeenCalledTimes(1);
+    expect(host.seen[0].headers.host).toBe(`media.example.test:${host.port}`);
+  });
+
+  it.each<[string, (port: number) => string, LookupAll?]>([
+    ['127.0.0.1 on a port that is not allowed', (port) => `http://127.0.0.1:${port}/a`],
+    ['localhost', (port) => `http://localhost:${port}/a`, async () => [{ address: '127.0.0.1', family: 4 }]],
+    ['[::1]', (port) => `http://[::1]:${port}/a`],
+    ['an IPv4-mapped loopback address', (port) => `http://[::ffff:127.0.0.1]:${port}/a`],
+    ['10.0.0.1', () => 'http://10.0.0.1/a'],
+    ['the metadata address 169.254.169.254', () => 'http://169.254.169.254/latest/meta-data/'],
+    [
+      'a name resolving to loopback',
+      (port) => `http://cdn.example.test:${port}/a`,
+      async () => [{ address: '127.0.0.1', family: 4 }],
+    ],
+    [
+      'a name with one private address among its addresses',
+      () => 'https://cdn.example.test/a',
+      async () => [
+        { address: '93.184.216.34', family: 4 },
+        { address: '192.168.1.10', family: 4 },
+      ],
+    ],
+    [
+      'a name resolving to a unique-local IPv6 address',
+      () => 'http://cdn.example.test/a',
+      async () => [{ address: 'fd12::1', family: 6 }],
+    ],
+  ])('refuses %s before connecting', async (_name, urlFor, lookup) => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({
+      lookup: lookup ?? (async () => Promise.reject(new Error('no lookup expected'))),
+    });
+    const answer = await rawRequest(relay, relayUrlFor(urlFor(host.port), carried));
+    expect(answer.status).toBe(403);
+    expect(answer.body.toString()).toBe('Stream host not allowed');
+    expect(host.seen).toHaveLength(0);
+  });
+
+  it('answers 502 when the name does not resolve or the host does not answer', async () => {
+    const port = await closedPort();
+    const relay = await startRelay({
+      allow: [`127.0.0.1:${port}`],
+      lookup: async () => Promise.reject(new Error('ENOTFOUND')),
+    });
+    const unknown = await rawRequest(relay, relayUrlFor('http://nowhere.example.test/a', carried));
+    const down = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${port}/a`, carried));
+    expect([unknown.status, unknown.body.toString()]).toEqual([502, 'Stream host not found']);
+    expect([down.status, down.body.toString()]).toEqual([502, 'Stream host unreachable']);
+  });
+});
+
+describe('stream relay: redirects', () => {
+  async function redirecting(location: (hop: number) => string): Promise<Upstream> {
+    return upstream((request, response) => {
+      const hop = Number(new URL(request.url, 'http://x').searchParams.get('hop') ?? 0);
+      const target = location(hop);
+      if (target === '') return answerOk(request, response);
+      response.writeHead(302, { Location: target });
+      response.end();
+    });
+  }
+
+  it('follows a redirect chain on allowed hosts with the same headers', async () => {
+    const host = await redirecting((hop) => (hop < 5 ? `/next?hop=${hop + 1}` : ''));
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/start`, carried));
+    expect(answer.status).toBe(200);
+    expect(host.seen).toHaveLength(6);
+    expect(host.seen.every((seen) => seen.headers['user-agent'] === 'ZentrikPlayer/2.0 (Demo)')).toBe(true);
+  });
+
+  it('gives up after five redirects', async () => {
+    const host = await redirecting((hop) => `/next?hop=${hop + 1}`);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/start`, carried));
+    expect([answer.status, answer.body.toString()]).toEqual([502, 'Too many redirects']);
+    expect(host.seen).toHaveLength(6);
+  });
+
+  it.each<[string, (hidden: number) => string, number]>([
+    ['a private address', () => 'http://10.0.0.1/steal', 403],
+    ['loopback on a port that is not allowed', (hidden) => `http://127.0.0.1:${hidden}/admin`, 403],
+    ['the metadata address', () => 'http://169.254.169.254/latest/meta-data/', 403],
+    ['a scheme other than http', () => 'file:///etc/passwd', 502],
+  ])('refuses a redirect to %s', async (_name, location, status) => {
+    const hidden = await upstream(answerOk);
+    const host = await redirecting(() => location(hidden.port));
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/start`, carried));
+    expect(answer.status).toBe(status);
+    expect(hidden.seen).toHaveLength(0);
+  });
+});
+
+describe('stream relay: refused requests', () => {
+  it.each(['POST', 'PUT', 'DELETE', 'OPTIONS'])('refuses %s', async (method) => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/a`, carried), {
+      method,
+      body: method === 'POST' || method === 'PUT' ? 'x' : undefined,
+    });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+    expect(host.seen).toHaveLength(0);
+  });
+
+  it.each<[string, (port: number, relay: string) => string]>([
+    [
+      'a header value with CR LF',
+      (port) => `/relay/${tokenOfJson(`{"o":"http://127.0.0.1:${port}","r":"a\\r\\nCookie: x=1"}`)}/a`,
+    ],
+    [
+      'a user agent with LF',
+      (port) => `/relay/${tokenOfJson(`{"o":"http://127.0.0.1:${port}","u":"a\\nb"}`)}/a`,
+    ],
+    ['a token that is not one', () => '/relay/not-a-token/a'],
+    ['no token', () => '/relay/'],
+  ])('answers 400 to %s', async (_name, pathFor) => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, pathFor(host.port, relay));
+    expect(answer.status).toBe(400);
+    expect(answer.body.toString()).toBe('Bad relay address');
+    expect(host.seen).toHaveLength(0);
+  });
+
+  it('does not relay into itself', async () => {
+    const relay = await startRelay();
+    const inner = relayUrlFor(`${relay}/demo/media/hls/master.m3u8`, carried);
+    const answer = await rawRequest(relay, relayUrlFor(relay + inner, carried));
+    expect([answer.status, answer.body.toString()]).toEqual([400, 'Relay loops are not followed']);
+  });
+});
+
+describe('stream relay: limits', () => {
+  it('answers 504 when the upstream does not answer in time', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrived: () => void = () => undefined;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const host = await upstream(() => arrived());
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`], answerTimeoutMs: 10_000 });
+    let settled = false;
+    const answer = rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/slow`, carried)).finally(
+      () => (settled = true),
+    );
+    await requestArrived;
+    await vi.advanceTimersByTimeAsync(9_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { status, body } = await answer;
+    expect([status, body.toString()]).toEqual([504, 'Stream host did not answer in time']);
+  });
+
+  it('refuses a body whose announced length is over the cap', async () => {
+    const host = await upstream((_request, response) => {
+      response.writeHead(200, { 'Content-Length': '2048' });
+      response.end(Buffer.alloc(2048));
+    });
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`], maxBodyBytes: 1024 });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/big`, carried));
+    expect([answer.status, answer.body.toString()]).toEqual([502, 'Stream body too large']);
+  });
+
+  it('cuts off an unannounced body once it passes the cap', async () => {
+    const host = await upstream((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      for (let i = 0; i < 64; i++) response.write(Buffer.alloc(1024));
+      response.end();
+    });
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`], maxBodyBytes: 16 * 1024 });
+    const received = await new Promise<number | 'aborted'>((resolve) => {
+      get(relay + relayUrlFor(`http://127.0.0.1:${host.port}/big`, carried), (response) => {
+        let bytes = 0;
+        response.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        response.on('end', () => resolve(bytes));
+        response.on('error', () => resolve('aborted'));
+      });
+    });
+    expect(received).toBe('aborted');
+  });
+
+  it('streams a 200 MB body through without holding it in memory', async () => {
+    const total = 200 * 1024 * 1024;
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const source: Server = createServer((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(total) });
+      let sent = 0;
+      const pump = () => {
+        while (sent < total) {
+          sent += chunk.length;
+          if (!response.write(chunk)) return void response.once('drain', pump);
+        }
+        response.end();
+      };
+      pump();
+    });
+    await new Promise<void>((resolve) => source.listen(0, '127.0.0.1', resolve));
+    closers.push(() => new Promise((done) => source.close(() => done())));
+    const port = (source.address() as AddressInfo).port;
+    const relay = await startRelay({ allow: [`127.0.0.1:${port}`] });
+
+    global.gc?.();
+    const before = process.memoryUsage();
+    let peakRss = before.rss;
+    let peakHeap = before.heapUsed;
+    const received = await new Promise<number>((resolve, reject) => {
+      get(relay + relayUrlFor(`http://127.0.0.1:${port}/huge.ts`, carried), (response) => {
+        let bytes = 0;
+        response.on('data', (data: Buffer) => {
+          bytes += data.length;
+          if (bytes % (8 * 1024 * 1024) < data.length) {
+            const now = process.memoryUsage();
+            peakRss = Math.max(peakRss, now.rss);
+            peakHeap = Math.max(peakHeap, now.heapUsed);
+          }
+        });
+        response.on('end', () => resolve(bytes));
+        response.on('error', reject);
+      }).on('error', reject);
+    });
+
+    expect(received).toBe(total);
+    // Holding the body would add its 200 MB; streaming adds only buffers that wait for collection.
+    expect(peakRss - before.rss).toBeLessThan(100 * 1024 * 1024);
+    expect(peakHeap - before.heapUsed).toBeLessThan(50 * 1024 * 1024);
+  }, 60_000);
+});
