@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { startServer } from '../server/main.ts';
@@ -71,7 +72,7 @@ export async function launchBrowser(): Promise<BrowserContext> {
   return context;
 }
 
-const artifactsDir = new URL('./artifacts/', import.meta.url).pathname;
+const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));
 
 /** Saves what the page shows as e2e/artifacts/<name>.png, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<string> {
