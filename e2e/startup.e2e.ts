@@ -1,0 +1,140 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+
+const greetings = /^(မင်္ဂလာနံနက်ခင်းပါ|မင်္ဂလာနေ့လယ်ခင်းပါ|မင်္ဂလာညနေခင်းပါ|မင်္ဂလာညချမ်းပါ)$/;
+
+describe('start-up and the home shell', () => {
+  let app: RunningApp;
+  let browser: BrowserContext;
+
+  beforeAll(async () => {
+    app = await startApp();
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
+  const fiveTabShell = (page: Page) => tabs(page).getByRole('button', { name: 'Movies', exact: true });
+  const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key);
+
+  it('first run: splash, two-tab shell, three banner taps to the five-tab shell, then a reload opens it at once', async () => {
+    // A slow configuration keeps the splash up long enough to look at it.
+    await app.control({ reset: true, delayMs: 1500, config: { openonoff: 'on', uv: 'yes', dis: 1 } });
+    const page = await browser.newPage();
+    await page.goto(app.url);
+    await page.getByText('Version 2.0.14').waitFor();
+    expect(await page.getByAltText('Zentrik').evaluate((img: HTMLImageElement) => img.width)).toBe(150);
+    await page.waitForFunction(
+      () => document.querySelector<HTMLImageElement>('img[alt="Zentrik"]')?.complete,
+    );
+    await screenshot(page, 'startup_splash');
+
+    // Nothing stored: no open-ad screen and no start dialog, whatever the configuration says.
+    await page.getByRole('heading', { name: 'Funny Videos & Stories' }).waitFor({ timeout: 15_000 });
+    await app.control({ delayMs: 0 });
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    const banner = page.getByRole('button', { name: 'House banner' });
+    await banner.locator('img').waitFor();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'startup_two_tab_shell');
+
+    await banner.click();
+    await banner.click();
+    expect(await fiveTabShell(page).count()).toBe(0);
+    await banner.click();
+    await fiveTabShell(page).waitFor();
+    await page.getByText(greetings).waitFor();
+    await page.getByText('LIVE', { exact: true }).first().waitFor();
+    expect(await stored(page, 'value')).toBe('3');
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'startup_five_tab_shell');
+
+    await app.control({ config: { openonoff: 'off', uv: 'none' } });
+    await page.reload();
+    await fiveTabShell(page).waitFor({ timeout: 15_000 });
+    expect(await page.getByRole('heading', { name: 'Funny Videos & Stories' }).count()).toBe(0);
+
+    await app.control({ config: { openonoff: 'on' } });
+    await page.reload();
+    await page.getByTestId('open-ad-picture').waitFor({ timeout: 15_000 });
+    await screenshot(page, 'startup_open_ad_hand_over');
+    await page.close();
+  });
+
+  async function openWithCounter(counter: string): Promise<Page> {
+    const page = await browser.newPage();
+    await page.addInitScript((value) => {
+      if (window.localStorage.getItem('value') === null) window.localStorage.setItem('value', value);
+    }, counter);
+    await page.goto(app.url);
+    return page;
+  }
+
+  it('the theme button switches moon to sun and the choice survives a reload', async () => {
+    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await openWithCounter('3');
+    const background = () =>
+      page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--surface').trim());
+    await page.getByRole('button', { name: 'Dark mode' }).click();
+    await page.getByRole('button', { name: 'Light mode' }).waitFor();
+    expect(await stored(page, 'theme')).toBe('dark');
+    await expect.poll(background).toBe('rgb(44, 58, 79)');
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'startup_five_tab_shell_dark');
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Light mode' }).waitFor({ timeout: 15_000 });
+    await expect.poll(background).toBe('rgb(44, 58, 79)');
+    await page.getByRole('button', { name: 'Light mode' }).click();
+    await page.getByRole('button', { name: 'Dark mode' }).waitFor();
+    expect(await stored(page, 'theme')).toBe('light');
+    await page.close();
+  });
+
+  it.each([
+    [0, false],
+    [1, true],
+  ])('the text start dialog with dis %s: back and a tap outside close it: %s', async (dis, closes) => {
+    await app.control({
+      reset: true,
+      config: { openonoff: 'off', uv: 'yes', dis, title: 'ဗားရှင်းအသစ် ရပါပြီ', reason: 'အသစ်ပြောင်းပါ။' },
+    });
+    const page = await openWithCounter('3');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Playstore' }).waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, `startup_text_dialog_dis_${dis}`);
+
+    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(closes ? 0 : 1);
+    if (closes) {
+      await page.reload();
+      await dialog.waitFor({ timeout: 15_000 });
+    }
+    await page.mouse.click(8, 300);
+    await page.waitForTimeout(300);
+    expect(await dialog.count()).toBe(closes ? 0 : 1);
+    // Still the home shell beneath (hidden from the accessibility tree while the dialog is up).
+    expect(await page.locator('nav[aria-label="Tabs"]').count()).toBe(1);
+    await page.close();
+  });
+
+  it('the picture start dialog closes by its button even when not dismissible', async () => {
+    await app.control({ reset: true, config: { openonoff: 'off', uv: 'other', dis: 0 } });
+    const page = await openWithCounter('3');
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('button', { name: 'Close' }).waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'startup_picture_dialog');
+    await page.mouse.click(8, 300);
+    expect(await dialog.count()).toBe(1);
+    await dialog.getByRole('button', { name: 'Close' }).click();
+    expect(await dialog.count()).toBe(0);
+    await page.close();
+  });
+});
