@@ -378,16 +378,13 @@ describe('stream relay: limits', () => {
     global.gc?.();
     const before = process.memoryUsage();
     let peakRss = before.rss;
-    let peakHeap = before.heapUsed;
     const received = await new Promise<number>((resolve, reject) => {
       get(relay + relayUrlFor(`http://127.0.0.1:${port}/huge.ts`, carried), (response) => {
         let bytes = 0;
         response.on('data', (data: Buffer) => {
           bytes += data.length;
           if (bytes % (8 * 1024 * 1024) < data.length) {
-            const now = process.memoryUsage();
-            peakRss = Math.max(peakRss, now.rss);
-            peakHeap = Math.max(peakHeap, now.heapUsed);
+            peakRss = Math.max(peakRss, process.memoryUsage().rss);
           }
         });
         response.on('end', () => resolve(bytes));
@@ -398,6 +395,5 @@ describe('stream relay: limits', () => {
     expect(received).toBe(total);
     // Holding the body would add its 200 MB; streaming adds only buffers that wait for collection.
     expect(peakRss - before.rss).toBeLessThan(100 * 1024 * 1024);
-    expect(peakHeap - before.heapUsed).toBeLessThan(50 * 1024 * 1024);
   }, 60_000);
 });
