@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
@@ -7,6 +9,8 @@ import { build } from 'vite';
 declare module 'vitest' {
   export interface ProvidedContext {
     chromiumPath: string;
+    /** The app built for this run, apart from dist/ so that parallel runs and `npm start` do not collide. */
+    distDir: string;
   }
 }
 
@@ -61,7 +65,10 @@ function chromiumOrInstall(): string {
   );
 }
 
-export default async function setup(project: TestProject): Promise<void> {
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   project.provide('chromiumPath', chromiumOrInstall());
-  await build({ logLevel: 'warn' });
+  const distDir = await mkdtemp(join(tmpdir(), 'zentrik-e2e-dist-'));
+  await build({ logLevel: 'warn', build: { outDir: distDir, emptyOutDir: true } });
+  project.provide('distDir', distDir);
+  return () => rm(distDir, { recursive: true, force: true });
 }

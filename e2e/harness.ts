@@ -30,7 +30,7 @@ export async function startApp({
   env = {},
   control,
 }: { env?: Environment; control?: ControlBody } = {}): Promise<RunningApp> {
-  const server = await startServer({ port: 0, env });
+  const server = await startServer({ port: 0, env, distDir: inject('distDir') });
   const sendControl = async (body: ControlBody): Promise<unknown> => {
     const reply = await fetch(`${server.url}demo/control`, {
       method: 'POST',
