@@ -95,6 +95,38 @@ describe('start-up and the home shell', () => {
     await page.close();
   });
 
+  it('tabs follow the navigation bar and a swipe; the two-tab info dialog shows the version', async () => {
+    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await openWithCounter('3');
+    const subtitle = (text: string) => page.locator('header').getByText(text, { exact: true });
+    await tabs(page).getByRole('button', { name: 'Channels', exact: true }).click();
+    await subtitle('Channel').waitFor();
+    await tabs(page).getByRole('button', { name: 'Setting', exact: true }).click();
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'startup_setting_tab');
+    // A swipe to the right goes back one page.
+    await page.mouse.move(60, 600);
+    await page.mouse.down();
+    await page.mouse.move(200, 600, { steps: 5 });
+    await page.mouse.move(360, 600, { steps: 5 });
+    await page.mouse.up();
+    await subtitle('Channel').waitFor();
+    expect(
+      await tabs(page).getByRole('button', { name: 'Channels', exact: true }).getAttribute('aria-current'),
+    ).toBe('page');
+    // Once settled, only the current page is mounted.
+    await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
+
+    await page.evaluate(() => window.localStorage.setItem('value', '0'));
+    await page.reload();
+    await page.getByRole('button', { name: 'About' }).click();
+    await page.getByRole('dialog').getByText('Version 5.0').waitFor();
+    await screenshot(page, 'startup_about_dialog');
+    await page.mouse.click(8, 300);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.close();
+  });
+
   it.each([
     [0, false],
     [1, true],
