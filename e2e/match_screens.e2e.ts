@@ -57,6 +57,8 @@ describe('the match screens', () => {
     await screenshot(page, 'match_house_interstitial');
     // The back action is refused while the page is open.
     await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('inter-picture').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'match_house_interstitial_close');
     await page.getByRole('button', { name: 'Close' }).click();
