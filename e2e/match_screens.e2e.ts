@@ -24,9 +24,15 @@ describe('the match screens', () => {
   });
 
   /** Opens the app with a stored tap counter, which picks the shell's form and the open-ad screen. */
-  async function openApp(counter: string): Promise<Page> {
+  async function openApp(counter: string, theme = 'light'): Promise<Page> {
     const page = await browser.newPage();
-    await page.addInitScript((value) => window.localStorage.setItem('value', value), counter);
+    await page.addInitScript(
+      ([value, themeName]) => {
+        window.localStorage.setItem('value', value);
+        window.localStorage.setItem('theme', themeName);
+      },
+      [counter, theme],
+    );
     await page.goto(app.url);
     return page;
   }
@@ -47,6 +53,19 @@ describe('the match screens', () => {
     await expect.poll(() => page.getByTestId('house-banner').locator('img').first().isVisible()).toBe(true);
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'match_live_list');
+    await page.close();
+  });
+
+  it('draws the list and the chooser in the dark theme too', async () => {
+    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
+    const page = await openApp('3', 'dark');
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(2);
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'match_live_list_dark');
+    await cards(page).first().click();
+    await page.getByTestId('link-chooser').waitFor({ timeout: 10_000 });
+    await page.waitForLoadState('networkidle');
+    await screenshot(page, 'match_link_chooser_dark');
     await page.close();
   });
 
