@@ -1,0 +1,224 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { protectedStream } from '../server/demo/streams.ts';
+import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+
+// Straight to the five-tab lists; the house interstitial only where a test asks for it.
+const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
+
+const linkNames = {
+  hls: 'Server 1 · HD',
+  dash: 'Server 2 · DASH',
+  clearKey: 'Server 3 · ကာကွယ်ထားသော',
+  protected: 'Server 4 · VIP',
+} as const;
+
+type LinkKind = keyof typeof linkNames;
+
+/** Replaces every key of a ClearKey licence on its way into the CDM while window.__wrongKey is set. */
+function corruptClearKeyLicences() {
+  const update = MediaKeySession.prototype.update;
+  const flags = window as unknown as { __wrongKey?: boolean };
+  MediaKeySession.prototype.update = function (response: BufferSource) {
+    if (!flags.__wrongKey) return update.call(this, response);
+    const bytes =
+      response instanceof ArrayBuffer
+        ? new Uint8Array(response)
+        : new Uint8Array((response as ArrayBufferView).buffer);
+    const licence = JSON.parse(new TextDecoder().decode(bytes)) as { keys: { k: string }[] };
+    for (const key of licence.keys) key.k = 'AAAAAAAAAAAAAAAAAAAAAA';
+    return update.call(this, new TextEncoder().encode(JSON.stringify(licence)));
+  };
+}
+
+/** Records, from the moment the live controls appear, when they show and hide (ms since they appeared). */
+function recordControlChanges() {
+  const log = ((window as unknown as { __controls: [number, string][] }).__controls = []);
+  let appearedAt = 0;
+  new MutationObserver(() => {
+    const controls = document.querySelector<HTMLElement>('[data-testid="player-controls"]');
+    if (!controls) return;
+    const state = controls.dataset.hidden === 'false' ? 'shown' : 'hidden';
+    if (log.length === 0) appearedAt = performance.now();
+    if (log.at(-1)?.[1] !== state) log.push([Math.round(performance.now() - appearedAt), state]);
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-hidden'],
+  });
+}
+
+const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+
+/** Seconds really played: a live stream starts far from 0, so the position alone proves nothing. */
+const playedSeconds = (page: Page) =>
+  page.evaluate(() => {
+    const played = document.querySelector('video')?.played;
+    let total = 0;
+    for (let i = 0; played && i < played.length; i++) total += played.end(i) - played.start(i);
+    return total;
+  });
+const errorPanel = (page: Page) => page.getByText("Video can't be played");
+
+describe('playback', () => {
+  let app: RunningApp;
+  let browser: BrowserContext;
+
+  beforeAll(async () => {
+    app = await startApp({ control: { reset: true, config: noInterruptions } });
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  async function openApp(): Promise<Page> {
+    const page = await browser.newPage();
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    await page.addInitScript(corruptClearKeyLicences);
+    await page.addInitScript(recordControlChanges);
+    await page.goto(app.url);
+    return page;
+  }
+
+  /** Goes through the real chooser: the first match of the list that offers this kind of link. */
+  async function openLink(page: Page, kind: LinkKind, list: 'Live' | 'Highlights' = 'Live') {
+    if (list === 'Highlights') {
+      await page.getByTestId('match-list').first().getByRole('button').first().waitFor({ timeout: 15_000 });
+      await page
+        .getByRole('navigation', { name: 'Tabs' })
+        .getByRole('button', { name: list, exact: true })
+        .click();
+    }
+    const cards = page.getByTestId('match-list').last().getByRole('button');
+    await cards.first().waitFor({ timeout: 15_000 });
+    const count = await cards.count();
+    for (let i = 0; i < count; i++) {
+      await cards.nth(i).click();
+      const chooser = page.getByTestId('link-chooser');
+      await chooser.waitFor({ timeout: 10_000 });
+      const row = chooser.getByRole('button', { name: linkNames[kind] });
+      if ((await row.count()) > 0) {
+        await row.click();
+        await page.locator('video').waitFor({ timeout: 10_000 });
+        return;
+      }
+      await chooser.getByRole('button', { name: 'close' }).click();
+      await chooser.waitFor({ state: 'detached' });
+    }
+    throw new Error(`no match offers a ${kind} link`);
+  }
+
+  async function expectPlaying(page: Page) {
+    await expect.poll(() => playedSeconds(page), { timeout: 30_000, interval: 250 }).toBeGreaterThan(2);
+  }
+
+  it.each([
+    ['plain HLS (live window)', 'hls'],
+    ['DASH', 'dash'],
+    ['ClearKey DASH', 'clearKey'],
+    ['HLS that needs Referer and User-Agent, through the relay', 'protected'],
+  ] as const)('plays %s', async (_, kind) => {
+    const page = await openApp();
+    await openLink(page, kind);
+    await expectPlaying(page);
+    expect(await errorPanel(page).count()).toBe(0);
+    await page.close();
+  });
+
+  it('plays a highlight with the built-in controls', async () => {
+    const page = await openApp();
+    await openLink(page, 'hls', 'Highlights');
+    await expectPlaying(page);
+    await page.locator('.shaka-controls-container').waitFor({ state: 'attached' });
+    expect(await page.getByTestId('player-controls').count()).toBe(0);
+    expect(await page.locator('.shaka-overflow-menu-button').count()).toBe(0);
+    await page.getByTestId('video-player').hover();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'player_highlight_builtin_controls');
+    await page.close();
+  });
+
+  it('sends protected stream requests through the relay and nothing straight to the stream', async () => {
+    const page = await openApp();
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await openLink(page, 'protected');
+    await expectPlaying(page);
+    const streamRequests = requests.filter((path) => path.includes('.m3u8') || path.includes('.ts'));
+    expect(streamRequests.length).toBeGreaterThan(2);
+    expect(streamRequests.every((path) => path.startsWith('/relay/'))).toBe(true);
+    await page.close();
+  });
+
+  it('shows the controls at about 200 ms and hides them by 3 s, with the house strip', async () => {
+    const page = await openApp();
+    await openLink(page, 'hls');
+    const changes = () =>
+      page.evaluate(() => (window as unknown as { __controls: [number, string][] }).__controls);
+    await expect.poll(async () => (await changes()).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+    const [first, shown, hidden] = await changes();
+    expect(first[1]).toBe('hidden');
+    expect(shown[1]).toBe('shown');
+    expect(shown[0]).toBeGreaterThanOrEqual(150);
+    expect(shown[0]).toBeLessThan(700);
+    expect(hidden[1]).toBe('hidden');
+    expect(hidden[0]).toBeGreaterThanOrEqual(2900);
+    expect(hidden[0]).toBeLessThan(3600);
+    // A tap shows them again, over the playing video and the ticker.
+    await page.getByTestId('player-controls').click({ position: { x: 150, y: 40 } });
+    await page.waitForTimeout(400);
+    await screenshot(page, 'player_live_controls_and_strip');
+    await page.close();
+  });
+
+  it('enters full screen and comes back', async () => {
+    const page = await openApp();
+    await openLink(page, 'dash');
+    await expectPlaying(page);
+    const controls = page.getByTestId('player-controls');
+    await controls.click({ position: { x: 150, y: 40 } });
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid')))
+      .toBe('video-player');
+    // The fit button is offered only outside full screen.
+    await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Fit' }).count()).toBe(0);
+    await screenshot(page, 'player_full_screen');
+    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await page.getByRole('button', { name: 'Fit' }).waitFor();
+    const before = await videoTime(page);
+    await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
+    await page.close();
+  });
+
+  it('shows the error panel for a wrong ClearKey key, and Retry plays once the key is right', async () => {
+    const page = await openApp();
+    await page.evaluate(() => ((window as unknown as { __wrongKey: boolean }).__wrongKey = true));
+    await openLink(page, 'clearKey');
+    await errorPanel(page).waitFor({ timeout: 30_000 });
+    await screenshot(page, 'player_error_wrong_key');
+    await page.evaluate(() => ((window as unknown as { __wrongKey: boolean }).__wrongKey = false));
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await expectPlaying(page);
+    expect(await errorPanel(page).count()).toBe(0);
+    await page.close();
+  });
+
+  it('shows the error panel when the configured User-Agent is not the one the stream host demands', async () => {
+    await app.control({ config: { ...noInterruptions, usa: 'SomeOtherAgent/1.0' } });
+    try {
+      const page = await openApp();
+      await openLink(page, 'protected');
+      await errorPanel(page).waitFor({ timeout: 30_000 });
+      expect(await page.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+      await page.close();
+    } finally {
+      await app.control({ reset: true, config: { ...noInterruptions, usa: protectedStream.userAgent } });
+    }
+  });
+});
