@@ -130,7 +130,13 @@ describe('five-tab shell: contact, channels, settings', () => {
     await app.control({ scenario: 'status500' });
     try {
       await openTab(page, 'Channels');
-      await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').waitFor();
+      await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').first().waitFor();
+      // The page view slides to the tab: wait until an error state sits exactly in view.
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('[data-testid="error-state"]')].some(
+          (state) => Math.abs(state.getBoundingClientRect().left) < 1,
+        ),
+      );
       await screenshot(page, 'channels_error');
       await app.control({ scenario: 'none' });
       // The neighbouring tab page is made too, and fails the same way: take the one in view.
