@@ -33,7 +33,8 @@ function corruptClearKeyLicences() {
 
 /** Records, from the moment the live controls appear, when they show and hide (ms since they appeared). */
 function recordControlChanges() {
-  const log = ((window as unknown as { __controls: [number, string][] }).__controls = []);
+  const log: [number, string][] = [];
+  (window as unknown as { __controls: [number, string][] }).__controls = log;
   let appearedAt = 0;
   new MutationObserver(() => {
     const controls = document.querySelector<HTMLElement>('[data-testid="player-controls"]');
