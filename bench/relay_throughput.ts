@@ -1,0 +1,102 @@
+/**
+ * Stream relay throughput: the same file fetched directly from a local stream host and through the
+ * relay, alternating, in one run. Host, relay and client each run in their own process, as they
+ * would on separate machines, so the relay's hop is not charged to the host's or client's thread.
+ * Prints both rates and their ratio (relay / direct); the goal is at least 0.8.
+ *   npx tsx bench/relay_throughput.ts
+ */
+import { fork, type ChildProcess } from 'node:child_process';
+import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, get } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { createRelay } from '../server/relay/relay.ts';
+import { relayUrlFor } from '../src/platform/video/relay_token.ts';
+
+const fileBytes = 128 * 1024 * 1024;
+const rounds = 7;
+
+function reportPort(server: { once(event: 'listening', done: () => void): void; address(): unknown }): void {
+  server.once('listening', () => process.send?.((server.address() as AddressInfo).port));
+}
+
+function runHost(file: string): void {
+  const host = createServer((_request, response) => {
+    response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(fileBytes) });
+    createReadStream(file).pipe(response);
+  }).listen(0, '127.0.0.1');
+  reportPort(host);
+}
+
+function runRelay(hostPort: string): void {
+  const app = new Hono();
+  app.route('/relay', createRelay({ allow: [`127.0.0.1:${hostPort}`] }));
+  reportPort(serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }));
+}
+
+function start(role: string, arg: string): Promise<{ child: ChildProcess; port: number }> {
+  const child = fork(fileURLToPath(import.meta.url), [role, arg], { execArgv: ['--import', 'tsx'] });
+  return new Promise((resolve) => child.once('message', (port) => resolve({ child, port: Number(port) })));
+}
+
+/** Milliseconds to read the whole answer, checking its length. */
+function download(url: string): Promise<number> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    get(url, (response) => {
+      let received = 0;
+      response.on('data', (chunk: Buffer) => (received += chunk.length));
+      response.on('end', () =>
+        received === fileBytes
+          ? resolve(performance.now() - started)
+          : reject(new Error(`got ${received} bytes`)),
+      );
+      response.on('error', reject);
+    }).on('error', reject);
+  });
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+async function measure(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'zentrik-bench-'));
+  const file = join(dir, 'segment.ts');
+  writeFileSync(file, Buffer.alloc(fileBytes, 0x47));
+  const host = await start('host', file);
+  const relay = await start('relay', String(host.port));
+
+  const direct = `http://127.0.0.1:${host.port}/live/segment.ts`;
+  const relayed = `http://127.0.0.1:${relay.port}${relayUrlFor(direct, [
+    ['Referer', 'https://site.example/'],
+    ['User-Agent', 'Bench/1.0'],
+  ])}`;
+
+  await download(direct);
+  await download(relayed);
+  const directMs: number[] = [];
+  const relayMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    directMs.push(await download(direct));
+    relayMs.push(await download(relayed));
+  }
+
+  const rate = (ms: number) => ((fileBytes / (1024 * 1024)) * 1000) / ms;
+  const directRate = rate(median(directMs));
+  const relayRate = rate(median(relayMs));
+  console.log(`direct  ${directRate.toFixed(0)} MB/s (median of ${rounds})`);
+  console.log(`relay   ${relayRate.toFixed(0)} MB/s (median of ${rounds})`);
+  console.log(`ratio relay/direct ${(relayRate / directRate).toFixed(2)} (goal >= 0.80)`);
+
+  host.child.kill();
+  relay.child.kill();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+const [role, arg] = process.argv.slice(2);
+if (role === 'host') runHost(arg);
+else if (role === 'relay') runRelay(arg);
+else void measure();
