@@ -39,13 +39,10 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
       }),
     );
 
+  // Highlights never pass through the house interstitial; live links are fetched only after it closes.
   const onTap = async () => {
-    if (isHighlight) {
-      await openChooser(await fetchLinks('newlinkdata/hlight/'));
-      return;
-    }
-    if (textOf(configValues.inter) === 'yes') await navigator.push(showInterAdsRoute());
-    await openChooser(await fetchLinks('newlinkdata/live/'));
+    if (!isHighlight && textOf(configValues.inter) === 'yes') await navigator.push(showInterAdsRoute());
+    await openChooser(await fetchLinks(isHighlight ? 'newlinkdata/hlight/' : 'newlinkdata/live/'));
   };
 
   const tap = () => runDetached(onTap());

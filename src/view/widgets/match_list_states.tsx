@@ -16,20 +16,20 @@ interface MatchListStatesProps {
 }
 
 /** A match list page on its gradient: loading, error, nothing, empty or content, first match wins. */
-export function MatchListStates({ state, onRetry, emptyIcon, emptyText, children }: MatchListStatesProps) {
-  return <div className={styles.page}>{body()}</div>;
+export function MatchListStates(props: MatchListStatesProps) {
+  return <div className={styles.page}>{stateView(props)}</div>;
+}
 
-  function body() {
-    if (state.phase === 'pending') {
-      return (
-        <LoaderBox width="100%" height="100%">
-          <FadingCube color="var(--primary)" size={40} periodMs={2400} />
-        </LoaderBox>
-      );
-    }
-    if (state.phase === 'failed') return <ErrorState onRetry={onRetry} />;
-    if (state.matches === null) return <div className={styles.nothing} data-testid="nothing" />;
-    if (state.matches.length === 0) return <EmptyState icon={emptyIcon} text={emptyText} />;
-    return children(state.matches);
+function stateView({ state, onRetry, emptyIcon, emptyText, children }: MatchListStatesProps) {
+  if (state.phase === 'pending') {
+    return (
+      <LoaderBox width="100%" height="100%">
+        <FadingCube color="var(--primary)" size={40} periodMs={2400} />
+      </LoaderBox>
+    );
   }
+  if (state.phase === 'failed') return <ErrorState onRetry={onRetry} />;
+  if (state.matches === null) return <div className={styles.nothing} data-testid="nothing" />;
+  if (state.matches.length === 0) return <EmptyState icon={emptyIcon} text={emptyText} />;
+  return children(state.matches);
 }
