@@ -47,7 +47,9 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
 
   const tap = () => runDetached(onTap());
   const onKeyDown = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') tap();
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    tap();
   };
 
   return (
