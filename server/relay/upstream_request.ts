@@ -1,5 +1,10 @@
-import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
-import { request as httpsRequest } from 'node:https';
+import {
+  Agent as HttpAgent,
+  request as httpRequest,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+} from 'node:http';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
 
 export interface ResolvedAddress {
@@ -8,6 +13,11 @@ export interface ResolvedAddress {
 }
 
 export class UpstreamTimeout extends Error {}
+
+// Segments of one stream come from one host in quick succession: keep its connections open. A pooled
+// connection was made to an address that passed the checks when it was opened.
+const httpAgent = new HttpAgent({ keepAlive: true });
+const httpsAgent = new HttpsAgent({ keepAlive: true });
 
 /** Always answers with the address already checked, so the connection cannot land anywhere else. */
 function pinnedLookup({ address, family }: ResolvedAddress): LookupFunction {
@@ -29,8 +39,10 @@ export function requestUpstream(
   timeoutMs: number,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
-    const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const upstream = send(url, { method, headers, lookup: pinnedLookup(target), agent: false });
+    const secure = url.protocol === 'https:';
+    const send = secure ? httpsRequest : httpRequest;
+    const agent = secure ? httpsAgent : httpAgent;
+    const upstream = send(url, { method, headers, lookup: pinnedLookup(target), agent });
     const timer = setTimeout(() => upstream.destroy(new UpstreamTimeout()), timeoutMs);
     upstream.once('response', (response) => {
       clearTimeout(timer);
