@@ -67,9 +67,7 @@ describe('start-up and the home shell', () => {
 
   async function openWithCounter(counter: string): Promise<Page> {
     const page = await browser.newPage();
-    await page.addInitScript((value) => {
-      if (window.localStorage.getItem('value') === null) window.localStorage.setItem('value', value);
-    }, counter);
+    await page.addInitScript((value) => window.localStorage.setItem('value', value), counter);
     await page.goto(app.url);
     return page;
   }
@@ -117,13 +115,32 @@ describe('start-up and the home shell', () => {
     // Once settled, only the current page is mounted.
     await expect.poll(() => page.locator('[data-page]').count()).toBe(1);
 
-    await page.evaluate(() => window.localStorage.setItem('value', '0'));
-    await page.reload();
-    await page.getByRole('button', { name: 'About' }).click();
-    await page.getByRole('dialog').getByText('Version 5.0').waitFor();
-    await screenshot(page, 'startup_about_dialog');
-    await page.mouse.click(8, 300);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.close();
+
+    const plain = await openWithCounter('0');
+    await plain.getByRole('button', { name: 'About' }).click();
+    await plain.getByRole('dialog').getByText('Version 5.0').waitFor();
+    await screenshot(plain, 'startup_about_dialog');
+    await plain.mouse.click(8, 300);
+    expect(await plain.getByRole('dialog').count()).toBe(0);
+    await plain.close();
+  });
+
+  it('consent required: the test consent form shows over the start and is not asked again once answered', async () => {
+    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await browser.newPage();
+    await page.goto(`${app.url}?consent=required`);
+    const form = page.getByRole('dialog', { name: 'Consent form' });
+    await form.waitFor({ timeout: 15_000 });
+    await screenshot(page, 'startup_consent_form');
+    // The start goes on beneath the form: the splash does not wait for consent.
+    await page.getByRole('heading', { name: 'Funny Videos & Stories' }).waitFor({ timeout: 15_000 });
+    await form.getByRole('button', { name: 'Consent', exact: true }).click();
+    expect(await form.count()).toBe(0);
+    expect(await stored(page, 'zentrik.consent')).toBe('obtained');
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: 'Funny Videos & Stories' }).waitFor({ timeout: 15_000 });
+    expect(await form.count()).toBe(0);
     await page.close();
   });
 

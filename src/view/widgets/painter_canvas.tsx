@@ -23,22 +23,35 @@ export function PainterCanvas({
     const box = canvas?.parentElement;
     const ctx = canvas?.getContext('2d');
     if (!canvas || !box || !ctx) return;
-    const size = { width: box.offsetWidth, height: box.offsetHeight };
-    const overflow = reach(size);
+    const size = { width: 0, height: 0 };
     const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.ceil((size.width + 2 * overflow) * ratio);
-    canvas.height = Math.ceil((size.height + 2 * overflow) * ratio);
-    canvas.style.width = `${size.width + 2 * overflow}px`;
-    canvas.style.height = `${size.height + 2 * overflow}px`;
-    canvas.style.left = canvas.style.top = `${-overflow}px`;
+    let overflow = 0;
     const draw = () => {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, canvas.width, canvas.height);
       ctx.setTransform(ratio, 0, 0, ratio, overflow * ratio, overflow * ratio);
       painter.paint(ctx, size);
     };
-    draw();
-    return controller.addListener(draw);
+    const fit = () => {
+      size.width = box.offsetWidth;
+      size.height = box.offsetHeight;
+      overflow = reach(size);
+      canvas.width = Math.ceil((size.width + 2 * overflow) * ratio);
+      canvas.height = Math.ceil((size.height + 2 * overflow) * ratio);
+      canvas.style.width = `${size.width + 2 * overflow}px`;
+      canvas.style.height = `${size.height + 2 * overflow}px`;
+      canvas.style.left = canvas.style.top = `${-overflow}px`;
+      draw();
+    };
+    fit();
+    // The box can change size after the first layout, for instance when the web font arrives.
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    resizes?.observe(box);
+    const stopTicks = controller.addListener(draw);
+    return () => {
+      stopTicks();
+      resizes?.disconnect();
+    };
   }, [painter, controller, reach]);
 
   return <canvas ref={canvasRef} className={styles.canvas} aria-hidden="true" />;
