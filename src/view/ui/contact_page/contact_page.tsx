@@ -9,7 +9,7 @@ import { GradientPage } from '../../widgets/gradient_page';
 import { ListRow } from '../../widgets/list_row';
 import { FadingCube, LoaderBox } from '../../widgets/loaders';
 import { NoChannelsState } from '../../widgets/no_channels_state';
-import { SettingsCard } from '../../widgets/settings_card';
+import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './contact_page.module.css';
 import { _getPlatformIcon } from './platform_icon';
 
@@ -25,19 +25,18 @@ function _buildContactList(links: ContactLink[]) {
   const others = links.filter((link) => link.platform.toLowerCase() !== 'about');
   return (
     <div className={styles.list}>
-      {about.length > 0 && (
-        <SettingsCard>
-          {about.map((link, index) => (
+      {about.length > 0 &&
+        _buildSettingsCard(
+          about.map((link, index) => (
             <div key={index} className={styles.about}>
               <div className={styles.aboutName}>{link.name}</div>
               <div className={styles.aboutText}>{link.description ?? ''}</div>
             </div>
-          ))}
-        </SettingsCard>
-      )}
+          )),
+        )}
       <div className={styles.gap} />
-      <SettingsCard>
-        {others.map((link, index) => (
+      {_buildSettingsCard(
+        others.map((link, index) => (
           <ListRow
             key={index}
             leading={<span className={styles.icon}>{_getPlatformIcon(link.icon_identifier)}</span>}
@@ -46,8 +45,8 @@ function _buildContactList(links: ContactLink[]) {
             trailing={<IconArrowForward width={16} height={16} />}
             onClick={() => runDetached(_launchURL(link.url, link.icon_identifier))}
           />
-        ))}
-      </SettingsCard>
+        )),
+      )}
     </div>
   );
 }

@@ -11,7 +11,7 @@ import { settings } from '../../../settings';
 import { BrandIcon } from '../../widgets/brand_icon';
 import { GradientPage } from '../../widgets/gradient_page';
 import { ListRow } from '../../widgets/list_row';
-import { SettingsCard } from '../../widgets/settings_card';
+import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './setting_page.module.css';
 
 export const appName = 'Zentrik';
@@ -64,39 +64,39 @@ export function SettingPage() {
   return (
     <GradientPage>
       <div className={styles.list}>
-        <SettingsCard>
+        {_buildSettingsCard(
           <ListRow
             leading={
               <img src="/assets/images/zentrik.png" alt="" width={50} height={50} className={styles.logo} />
             }
             title={<span className={styles.appName}>{appName}</span>}
             subtitle={versionText}
-          />
-        </SettingsCard>
+          />,
+        )}
         <div className={styles.gap} />
-        <SettingsCard>
-          <ListRow
-            leading={<IconLanguage width={24} height={24} className={styles.icon} />}
-            title="Website"
-            trailing={forwardArrow}
-            onClick={() => runDetached(_launchURL())}
-          />
-          <div className={styles.divider} />
-          <ListRow
-            leading={
-              <span className={styles.icon}>
-                <BrandIcon icon={siFacebook} />
-              </span>
-            }
-            title="Facebook Page"
-            trailing={forwardArrow}
-            onClick={() => runDetached(_openFacebook())}
-          />
-        </SettingsCard>
+        {_buildSettingsCard(
+          <>
+            <ListRow
+              leading={<IconLanguage width={24} height={24} className={styles.icon} />}
+              title="Website"
+              trailing={forwardArrow}
+              onClick={() => runDetached(_launchURL())}
+            />
+            <div className={styles.divider} />
+            <ListRow
+              leading={
+                <span className={styles.icon}>
+                  <BrandIcon icon={siFacebook} />
+                </span>
+              }
+              title="Facebook Page"
+              trailing={forwardArrow}
+              onClick={() => runDetached(_openFacebook())}
+            />
+          </>,
+        )}
         <div className={styles.gap} />
-        <SettingsCard>
-          <ThemeRow />
-        </SettingsCard>
+        {_buildSettingsCard(<ThemeRow />)}
       </div>
     </GradientPage>
   );
