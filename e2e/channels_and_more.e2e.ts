@@ -94,6 +94,21 @@ describe('five-tab shell: contact, channels, settings', () => {
     await page.close();
   });
 
+  it('with no app for the deep link, the real browser opens the web link in a new tab and stays', async () => {
+    const page = await browser.newPage();
+    await page.addInitScript(() => localStorage.setItem('value', '3'));
+    await page.goto(app.url);
+    await openTab(page, 'Movies');
+    const popup = browser.waitForEvent('page', { timeout: 10_000 });
+    await page.getByText('Zentrik Football').click();
+    const tab = await popup;
+    await tab.waitForLoadState();
+    expect(tab.url()).toMatch(/\/demo\/promo\/facebook\/zentrikfootball\/$/);
+    expect(page.url()).toBe(app.url);
+    await tab.close();
+    await page.close();
+  });
+
   it.each(['light', 'dark'] as const)('the channels tab shows the category rows (%s)', async (theme) => {
     const page = await openApp({ counter: '3', theme });
     await openTab(page, 'Channels');
