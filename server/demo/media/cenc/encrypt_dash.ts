@@ -5,6 +5,7 @@
  */
 import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { protectFragment, type TrackCipher } from './protect_fragment';
 import { protectInit } from './protect_init';
 import { protectMpd } from './protect_mpd';
@@ -42,16 +43,14 @@ export function encryptDash(clearDir: string, protectedDir: string, keyId: Buffe
   );
 }
 
-const [clearDir, protectedDir, keyIdHex, keyHex] = process.argv.slice(2);
-if (import.meta.url === `file://${process.argv[1]}`) {
-  if (
-    !clearDir ||
-    !protectedDir ||
-    !/^[0-9a-f]{32}$/i.test(keyIdHex ?? '') ||
-    !/^[0-9a-f]{32}$/i.test(keyHex ?? '')
-  ) {
+function main(): void {
+  const [clearDir, protectedDir, keyIdHex, keyHex] = process.argv.slice(2);
+  const isKey = (hex: string | undefined) => /^[0-9a-f]{32}$/i.test(hex ?? '');
+  if (!clearDir || !protectedDir || !isKey(keyIdHex) || !isKey(keyHex)) {
     console.error('usage: tsx encrypt_dash.ts <clear dir> <protected dir> <key id hex> <key hex>');
     process.exit(2);
   }
   encryptDash(clearDir, protectedDir, Buffer.from(keyIdHex, 'hex'), Buffer.from(keyHex, 'hex'));
 }
+
+if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) main();
