@@ -11,11 +11,7 @@ export type AnalyticsSink = (screenName: string) => Promise<void> | void;
 export class WebAnalytics implements Analytics {
   readonly views: string[] = [];
 
-  constructor(private sink: AnalyticsSink | null = null) {}
-
-  setSink(sink: AnalyticsSink | null): void {
-    this.sink = sink;
-  }
+  constructor(private readonly sink: AnalyticsSink | null = null) {}
 
   async initializeApp(): Promise<void> {}
 

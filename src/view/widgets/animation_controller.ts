@@ -26,10 +26,6 @@ export class AnimationController {
     };
   }
 
-  get isAnimating(): boolean {
-    return this.frame !== null;
-  }
-
   repeat(mode: RepeatMode): void {
     this.stop();
     let start: number | null = null;

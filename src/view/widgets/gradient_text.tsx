@@ -7,7 +7,7 @@ export interface LinearGradientSpec {
   direction?: string;
 }
 
-export function gradientCss({ colors, direction = 'to right' }: LinearGradientSpec): string {
+function gradientCss({ colors, direction = 'to right' }: LinearGradientSpec): string {
   // A single colour still needs two stops to be a gradient.
   const stops = colors.length === 1 ? [colors[0], colors[0]] : colors;
   return `linear-gradient(${direction}, ${stops.join(', ')})`;
