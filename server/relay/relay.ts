@@ -152,7 +152,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
 
     const upstream = await fetchFollowingRedirects(url, method, headers, ownEndpointOf(c));
     const length = Number(upstream.headers['content-length']);
-    if (Number.isFinite(length) && length > maxBodyBytes) {
+    if (method === 'GET' && Number.isFinite(length) && length > maxBodyBytes) {
       upstream.destroy();
       throw new Refusal(502, 'Stream body too large');
     }
