@@ -10,5 +10,13 @@ export function ThemeRoot({ theme, children }: { theme: AppTheme; children: Reac
     root.style.colorScheme = theme.brightness;
     root.dataset.brightness = theme.brightness;
   }, [theme]);
+
+  useLayoutEffect(() => {
+    // Only changes after the first theme fade; the first one is simply there.
+    const frame = requestAnimationFrame(() => {
+      document.documentElement.dataset.themeAnimated = '';
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
   return <>{children}</>;
 }
