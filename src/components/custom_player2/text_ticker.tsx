@@ -13,14 +13,23 @@ export function TextTicker({ text }: { text: string }) {
   useEffect(() => {
     const track = trackRef.current!;
     const copy = copyRef.current!;
+    // Measured once and again when the text's box changes (a font arriving), never per frame.
+    let textWidth = copy.getBoundingClientRect().width;
+    const resizes =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => (textWidth = copy.getBoundingClientRect().width));
+    resizes?.observe(copy);
     let startedAt: number | null = null;
     let frame = requestAnimationFrame(function step(now) {
       startedAt ??= now;
-      const offset = tickerOffset(now - startedAt, copy.getBoundingClientRect().width);
-      track.style.transform = `translateX(${-offset}px)`;
+      track.style.transform = `translateX(${-tickerOffset(now - startedAt, textWidth)}px)`;
       frame = requestAnimationFrame(step);
     });
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      resizes?.disconnect();
+    };
   }, [text]);
 
   // Two copies: as the first leaves on the left, the second takes its place, so a pass ends seamlessly.

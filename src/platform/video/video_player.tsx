@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
 import { PlayerErrorPanel } from './player_error_panel';
 import { ShakaVideoController } from './shaka_controller';
@@ -27,7 +27,8 @@ export function VideoPlayer({ source, controls }: VideoPlayerProps) {
   // Custom controls say whether they are showing; the player element carries it for styling and tests.
   const [controlsVisible, setControlsVisible] = useState<boolean | null>(null);
 
-  useEffect(() => {
+  // Before the first paint, so fetching the player's code starts as early as the page exists.
+  useLayoutEffect(() => {
     const made = new ShakaVideoController(videoRef.current!, containerRef.current!, initial.source, {
       builtinControls: initial.builtin,
     });

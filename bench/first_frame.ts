@@ -1,0 +1,174 @@
+// Time from the tap on a stream link to the first video frame, for the local HLS stream and the
+// ClearKey DASH stream: the app (chooser → player page → our player layer, relayed because the page
+// always sends its two headers) against a bare page that plays the same stream with shaka alone, on
+// the same server, side by side in one run. Goal: a ratio under 1.2.
+// Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+import { readFile } from 'node:fs/promises';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { clearKey, streamPaths } from '../server/demo/streams.ts';
+import { startServer } from '../server/main.ts';
+
+const ROUNDS = 7;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const linkNames = { hls: 'Server 1 · HD', clearKey: 'Server 3 · ကာကွယ်ထားသော' } as const;
+type Stream = keyof typeof linkNames;
+
+const shakaFile = new URL('../node_modules/shaka-player/dist/shaka-player.ui-es2021.js', import.meta.url);
+
+// The bare page: a button that loads shaka, plays the stream and notes the first frame.
+const barePage = `<!doctype html><html><body style="margin:0;background:#000">
+<button id="go" style="position:fixed;top:0;left:0;z-index:1">play</button>
+<video id="v" playsinline muted style="width:100%;aspect-ratio:16/9"></video>
+<script>
+document.getElementById('go').addEventListener('click', () => {
+  window.__tapAt = performance.now();
+  const params = new URLSearchParams(location.search);
+  const script = document.createElement('script');
+  script.src = '/bench/shaka.js';
+  script.onload = async () => {
+    shaka.polyfill.installAll();
+    const video = document.getElementById('v');
+    video.requestVideoFrameCallback((now) => (window.__frameAt = window.__frameAt ?? now));
+    const player = new shaka.Player();
+    await player.attach(video);
+    player.configure({ streaming: { bufferingGoal: 25, rebufferingGoal: 3, bufferBehind: 30 } });
+    if (params.get('kid')) player.configure({ drm: { clearKeys: { [params.get('kid')]: params.get('key') } } });
+    await player.load(params.get('src'));
+    await video.play();
+  };
+  document.head.append(script);
+});
+</script></body></html>`;
+
+/** Notes the tap on a chooser row and the first frame of the player page's video. */
+function instrumentApp() {
+  const marks = window as unknown as { __tapAt?: number; __frameAt?: number };
+  document.addEventListener(
+    'click',
+    (event) => {
+      if ((event.target as Element).closest('[data-testid="link-chooser"] li button'))
+        marks.__tapAt = performance.now();
+    },
+    true,
+  );
+  new MutationObserver(() => {
+    const video = document.querySelector('video');
+    if (!video || video.dataset.watched) return;
+    video.dataset.watched = 'yes';
+    video.requestVideoFrameCallback((now) => (marks.__frameAt = marks.__frameAt ?? now));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+async function frameDelay(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __frameAt?: number }).__frameAt !== undefined,
+    null,
+    {
+      timeout: 30_000,
+    },
+  );
+  return page.evaluate(() => {
+    const marks = window as unknown as { __tapAt: number; __frameAt: number };
+    return marks.__frameAt - marks.__tapAt;
+  });
+}
+
+/** One app round in a fresh page; also reports the upstream path it played, for the bare page. */
+async function appRound(
+  browser: Browser,
+  url: string,
+  stream: Stream,
+): Promise<{ ms: number; path: string }> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+  await page.addInitScript(instrumentApp);
+  let manifestPath = '';
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    const relayed = /^\/relay\/[^/]+(\/.*\.(m3u8|mpd))$/.exec(path);
+    if (relayed && !manifestPath) manifestPath = relayed[1];
+  });
+  await page.goto(url);
+  const cards = page.getByTestId('match-list').last().getByRole('button');
+  await cards.first().waitFor({ timeout: 15_000 });
+  for (let i = 0; ; i++) {
+    await cards.nth(i).click();
+    const chooser = page.getByTestId('link-chooser');
+    await chooser.waitFor();
+    const row = chooser.getByRole('button', { name: linkNames[stream] });
+    if ((await row.count()) > 0) {
+      await page.waitForLoadState('networkidle');
+      await row.click();
+      break;
+    }
+    await chooser.getByRole('button', { name: 'close' }).click();
+    await chooser.waitFor({ state: 'detached' });
+  }
+  const ms = await frameDelay(page);
+  await context.close();
+  return { ms, path: manifestPath };
+}
+
+async function bareRound(browser: Browser, url: string, stream: Stream, path: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const shaka = await readFile(shakaFile);
+  await page.route('**/bench/bare.html*', (route) =>
+    route.fulfill({ contentType: 'text/html', body: barePage }),
+  );
+  await page.route('**/bench/shaka.js', (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: shaka }),
+  );
+  const query = new URLSearchParams({ src: path });
+  if (stream === 'clearKey') {
+    query.set('kid', clearKey.keyIdHex);
+    query.set('key', clearKey.keyHex);
+  }
+  await page.goto(`${url}bench/bare.html?${query}`);
+  await page.waitForLoadState('networkidle');
+  await page.click('#go');
+  const ms = await frameDelay(page);
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+await build({ logLevel: 'warn' });
+const server = await startServer({ port: 0, env: {} });
+const control = (body: unknown) =>
+  fetch(`${server.url}demo/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+await control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+});
+
+try {
+  for (const stream of ['hls', 'clearKey'] as const) {
+    const app: number[] = [];
+    const bare: number[] = [];
+    let path = stream === 'clearKey' ? streamPaths.dashClearKey : '';
+    // Alternating rounds, so both sides see the same machine load.
+    for (let round = 0; round < ROUNDS; round++) {
+      const result = await appRound(browser, server.url, stream);
+      app.push(result.ms);
+      path ||= result.path;
+      bare.push(await bareRound(browser, server.url, stream, path));
+    }
+    const ratio = median(app) / median(bare);
+    console.log(
+      `${stream.padEnd(8)} tap → first frame: app ${median(app).toFixed(0)} ms, shaka alone ${median(bare).toFixed(0)} ms ` +
+        `(median of ${ROUNDS}, ${path}); ratio ${ratio.toFixed(2)} (goal < 1.2)`,
+    );
+  }
+} finally {
+  await browser.close();
+  await server.close();
+}
