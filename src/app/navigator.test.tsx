@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, useNavigator, useRoute, type NavigatorApi, type RouteSpec } from './navigator';
 
 function Capture({ onApi, label }: { onApi: (api: NavigatorApi) => void; label: string }) {
@@ -30,6 +30,9 @@ function browserBack() {
 }
 
 describe('NavigatorProvider', () => {
+  // Each test starts as a fresh page would: on an entry of our own that no route pushed.
+  beforeEach(() => window.history.replaceState(null, ''));
+
   it('pushes pages over the first route and resolves a push with the closing result', async () => {
     const api = setup();
     let result: Promise<unknown>;
@@ -104,5 +107,16 @@ describe('NavigatorProvider', () => {
     browserBack(); // the browser's answer to our history.back()
     expect(screen.getByText('second')).toBeInTheDocument();
     back.mockRestore();
+  });
+
+  it('after a reload on a pushed entry, rewinds the history to the first entry without popping', () => {
+    window.history.replaceState({ zentrikDepth: 3 }, '');
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {});
+    const api = setup();
+    expect(go).toHaveBeenCalledWith(-2);
+    act(() => void api().push({ build: () => <div>second</div> }));
+    browserBack(); // the browser's answer to the rewind
+    expect(screen.getByText('second')).toBeInTheDocument();
+    go.mockRestore();
   });
 });

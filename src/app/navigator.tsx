@@ -148,6 +148,16 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
   );
 
   useEffect(() => {
+    // A reload starts with one route, but the history may still hold the entries of routes that were
+    // open before it: rewind to the first entry so that every back press does something.
+    const staleDepth = (window.history.state as { zentrikDepth?: number } | null)?.zentrikDepth ?? 1;
+    if (staleDepth > 1) {
+      pendingHistoryBacks.current += 1;
+      window.history.go(1 - staleDepth);
+    }
+  }, []);
+
+  useEffect(() => {
     const onPopState = () => {
       if (pendingHistoryBacks.current > 0) {
         pendingHistoryBacks.current -= 1;
