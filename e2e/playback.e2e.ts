@@ -99,6 +99,10 @@ describe('playback', () => {
     for (let i = 0; i < count; i++) {
       await cards.nth(i).click();
       const chooser = page.getByTestId('link-chooser');
+      const close = page.getByRole('button', { name: 'Close', exact: true });
+      // The house interstitial, when the configuration has it, stands before the chooser.
+      await Promise.race([chooser.waitFor({ timeout: 15_000 }), close.waitFor({ timeout: 15_000 })]);
+      if (await close.isVisible()) await close.click();
       await chooser.waitFor({ timeout: 10_000 });
       const row = chooser.getByRole('button', { name: linkNames[kind] });
       if ((await row.count()) > 0) {
@@ -110,6 +114,14 @@ describe('playback', () => {
       await chooser.waitFor({ state: 'detached' });
     }
     throw new Error(`no match offers a ${kind} link`);
+  }
+
+  /** A tap on the video area shows hidden controls (and would hide shown ones, so only when hidden). */
+  async function showControls(page: Page) {
+    const controls = page.getByTestId('player-controls');
+    if ((await controls.getAttribute('data-hidden')) === 'true')
+      await controls.click({ position: { x: 150, y: 40 } });
+    await page.locator('[data-testid="player-controls"][data-hidden="false"]').waitFor();
   }
 
   async function expectPlaying(page: Page) {
@@ -127,6 +139,18 @@ describe('playback', () => {
     await expectPlaying(page);
     expect(await errorPanel(page).count()).toBe(0);
     await page.close();
+  });
+
+  it('plays a live match reached through the house interstitial', async () => {
+    await app.control({ config: { ...noInterruptions, inter: 'yes' } });
+    try {
+      const page = await openApp();
+      await openLink(page, 'hls');
+      await expectPlaying(page);
+      await page.close();
+    } finally {
+      await app.control({ config: noInterruptions });
+    }
   });
 
   it('plays a highlight with the built-in controls', async () => {
@@ -169,7 +193,7 @@ describe('playback', () => {
     expect(hidden[0]).toBeGreaterThanOrEqual(2900);
     expect(hidden[0]).toBeLessThan(3600);
     // A tap shows them again, over the playing video and the ticker.
-    await page.getByTestId('player-controls').click({ position: { x: 150, y: 40 } });
+    await showControls(page);
     await page.waitForTimeout(400);
     await screenshot(page, 'player_live_controls_and_strip');
     await page.close();
@@ -179,8 +203,7 @@ describe('playback', () => {
     const page = await openApp();
     await openLink(page, 'dash');
     await expectPlaying(page);
-    const controls = page.getByTestId('player-controls');
-    await controls.click({ position: { x: 150, y: 40 } });
+    await showControls(page);
     await page.getByRole('button', { name: 'Full screen' }).click();
     await expect
       .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid')))
@@ -194,6 +217,15 @@ describe('playback', () => {
     await page.getByRole('button', { name: 'Fit' }).waitFor();
     const before = await videoTime(page);
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
+
+    // Leaving the page while in full screen closes full screen and lets go of the player.
+    await showControls(page);
+    await page.getByRole('button', { name: 'Full screen' }).click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    await page.locator('video').waitFor({ state: 'detached' });
+    await page.getByTestId('link-chooser').waitFor();
     await page.close();
   });
 
