@@ -1,7 +1,9 @@
 // Time from the tap on a stream link to the first video frame, for the local HLS stream and the
 // ClearKey DASH stream: the app (chooser → player page → our player layer, relayed because the page
 // always sends its two headers) against a bare page that plays the same stream with shaka alone, on
-// the same server, side by side in one run. Goal: a ratio under 1.2.
+// the same server, side by side in one run. Goal: a ratio under 1.2. The app is measured twice: as a
+// user sees it (the chooser shows its test interstitial on the tap) and with no ad filled, which
+// leaves the page and the player layer alone.
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -79,10 +81,14 @@ async function appRound(
   browser: Browser,
   url: string,
   stream: Stream,
+  ads: 'fill' | 'failToLoad',
 ): Promise<{ ms: number; path: string }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+  await page.addInitScript((outcome) => {
+    window.localStorage.setItem('value', '3');
+    window.localStorage.setItem('zentrik.ads', outcome);
+  }, ads);
   await page.addInitScript(instrumentApp);
   let manifestPath = '';
   page.on('request', (request) => {
@@ -152,21 +158,24 @@ const browser = await chromium.launch({
 
 try {
   for (const stream of ['hls', 'clearKey'] as const) {
-    const app: number[] = [];
+    const withAd: number[] = [];
+    const noAd: number[] = [];
     const bare: number[] = [];
     let path = stream === 'clearKey' ? streamPaths.dashClearKey : '';
-    // Alternating rounds, so both sides see the same machine load.
+    // Interleaved rounds, so every side sees the same machine load.
     for (let round = 0; round < ROUNDS; round++) {
-      const result = await appRound(browser, server.url, stream);
-      app.push(result.ms);
+      const result = await appRound(browser, server.url, stream, 'fill');
+      withAd.push(result.ms);
       path ||= result.path;
+      noAd.push((await appRound(browser, server.url, stream, 'failToLoad')).ms);
       bare.push(await bareRound(browser, server.url, stream, path));
     }
-    const ratio = median(app) / median(bare);
-    console.log(
-      `${stream.padEnd(8)} tap → first frame: app ${median(app).toFixed(0)} ms, shaka alone ${median(bare).toFixed(0)} ms ` +
-        `(median of ${ROUNDS}, ${path}); ratio ${ratio.toFixed(2)} (goal < 1.2)`,
-    );
+    const line = (label: string, times: number[]) =>
+      `  ${label.padEnd(32)} ${median(times).toFixed(0).padStart(5)} ms   ratio ${(median(times) / median(bare)).toFixed(2)}`;
+    console.log(`${stream}: tap → first frame, median of ${ROUNDS} (${path}); goal: ratio < 1.2`);
+    console.log(line('shaka alone', bare));
+    console.log(line('app, no ad filled', noAd));
+    console.log(line('app, with the test interstitial', withAd));
   }
 } finally {
   await browser.close();

@@ -10,7 +10,7 @@ import {
 } from './full_screen';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
-import { loadShaka } from './shaka_loader';
+import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
 import type { VideoDataSource, VideoFit, VideoValue } from './types';
 
 export interface ShakaControllerOptions {
@@ -193,7 +193,10 @@ export class ShakaVideoController implements VideoController {
   }
 
   private async createPlayer(): Promise<shaka.Player | null> {
-    const library = await loadShaka();
+    const [library] = await Promise.all([
+      loadShaka(),
+      this.options.builtinControls ? loadBuiltinControlsStyle() : null,
+    ]);
     if (this.released) return null;
     // Before anything is attached, so a key set that cannot be used fails without fetching a byte.
     const config = playerConfigFor(this.source);

@@ -3,17 +3,15 @@ import type shaka from 'shaka-player/dist/shaka-player.ui-es2021.js';
 export type Shaka = typeof shaka;
 
 let loading: Promise<Shaka> | null = null;
+let styling: Promise<unknown> | null = null;
 
 /**
- * shaka (with its UI and styles) is fetched the first time a player opens, never at start-up: it is
- * most of the app's weight. A failed fetch is forgotten so that a retry fetches again.
+ * shaka is fetched the first time a player opens, never at start-up: it is most of the app's weight.
+ * A failed fetch is forgotten so that a retry fetches again.
  */
 export function loadShaka(): Promise<Shaka> {
-  loading ??= Promise.all([
-    import('shaka-player/dist/shaka-player.ui-es2021.js'),
-    import('shaka-player/dist/controls.css'),
-  ]).then(
-    ([module]) => {
+  loading ??= import('shaka-player/dist/shaka-player.ui-es2021.js').then(
+    (module) => {
       const library = module.default;
       library.polyfill.installAll();
       return library;
@@ -24,4 +22,13 @@ export function loadShaka(): Promise<Shaka> {
     },
   );
   return loading;
+}
+
+/** The built-in controls' style sheet, fetched only for a player that shows them. */
+export function loadBuiltinControlsStyle(): Promise<unknown> {
+  styling ??= import('shaka-player/dist/controls.css').catch((error: unknown) => {
+    styling = null;
+    throw error;
+  });
+  return styling;
 }
