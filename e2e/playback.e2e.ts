@@ -229,6 +229,31 @@ describe('playback', () => {
     await page.close();
   });
 
+  it('pauses while the page is hidden and resumes when it returns, unless it was paused', async () => {
+    const page = await openApp();
+    await openLink(page, 'dash');
+    await expectPlaying(page);
+    const paused = () => page.evaluate(() => document.querySelector('video')!.paused);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await expect.poll(paused).toBe(true);
+    await setVisibility('visible');
+    await expect.poll(paused).toBe(false);
+
+    await showControls(page);
+    await page.getByRole('button', { name: 'Pause' }).click();
+    await expect.poll(paused).toBe(true);
+    await setVisibility('hidden');
+    await setVisibility('visible');
+    await page.waitForTimeout(500);
+    expect(await paused()).toBe(true);
+    await page.close();
+  });
+
   it('shows the error panel for a wrong ClearKey key, and Retry plays once the key is right', async () => {
     const page = await openApp();
     await page.evaluate(() => ((window as unknown as { __wrongKey: boolean }).__wrongKey = true));
