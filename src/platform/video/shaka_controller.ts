@@ -93,7 +93,6 @@ export class ShakaVideoController implements VideoController {
   /** Starts loading at once; failures end up in the value's error description. */
   start(): void {
     for (const type of valueEvents) this.video.addEventListener(type, this.update);
-    this.video.addEventListener('playing', this.onFirstPlaying, { once: true });
     this.video.addEventListener('error', this.onMediaError);
     document.addEventListener('visibilitychange', this.onVisibilityChange);
     document.addEventListener('fullscreenchange', this.onFullScreenChangeEvent);
@@ -182,6 +181,11 @@ export class ShakaVideoController implements VideoController {
     try {
       const player = this.player ?? (await this.createPlayer());
       if (!player) return;
+      // Each set-up starts on the start threshold again. A key set that cannot be used fails here,
+      // before a byte of the stream is fetched.
+      player.configure(playerConfigFor(this.source));
+      this.video.removeEventListener('playing', this.onFirstPlaying);
+      this.video.addEventListener('playing', this.onFirstPlaying, { once: true });
       await player.load(this.source.url, startMs === null ? null : startMs / 1000);
       if (this.released) return;
       this.loaded = true;
@@ -198,10 +202,7 @@ export class ShakaVideoController implements VideoController {
       this.options.builtinControls ? loadBuiltinControlsStyle() : null,
     ]);
     if (this.released) return null;
-    // Before anything is attached, so a key set that cannot be used fails without fetching a byte.
-    const config = playerConfigFor(this.source);
     const player = new library.Player();
-    player.configure(config);
     const headers = this.source.headers;
     if (headers) {
       player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
@@ -214,13 +215,17 @@ export class ShakaVideoController implements VideoController {
       this.update();
     });
     await player.attach(this.video);
+    // Released while attaching: nobody else holds this player.
+    if (this.released) {
+      await player.destroy();
+      return null;
+    }
     if (this.options.builtinControls) {
       this.ui = new library.ui.Overlay(player, this.container, this.video);
       configureBuiltinControls(library, this.ui);
     }
     this.player = player;
-    if (this.released) await this.release();
-    return this.released ? null : player;
+    return player;
   }
 
   private async autoplay(): Promise<void> {
