@@ -124,6 +124,19 @@ describe('playback', () => {
     await page.locator('[data-testid="player-controls"][data-hidden="false"]').waitFor();
   }
 
+  /** Presses a button of the live controls, showing them first; they may hide again meanwhile. */
+  async function pressControl(page: Page, name: string) {
+    for (let attempt = 1; ; attempt++) {
+      await showControls(page);
+      try {
+        await page.getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+      }
+    }
+  }
+
   async function expectPlaying(page: Page) {
     await expect.poll(() => playedSeconds(page), { timeout: 30_000, interval: 250 }).toBeGreaterThan(2);
   }
@@ -203,8 +216,7 @@ describe('playback', () => {
     const page = await openApp();
     await openLink(page, 'dash');
     await expectPlaying(page);
-    await showControls(page);
-    await page.getByRole('button', { name: 'Full screen' }).click();
+    await pressControl(page, 'Full screen');
     await expect
       .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid')))
       .toBe('video-player');
@@ -212,15 +224,14 @@ describe('playback', () => {
     await page.getByRole('button', { name: 'Exit full screen' }).waitFor();
     expect(await page.getByRole('button', { name: 'Fit' }).count()).toBe(0);
     await screenshot(page, 'player_full_screen');
-    await page.getByRole('button', { name: 'Exit full screen' }).click();
+    await pressControl(page, 'Exit full screen');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
     await page.getByRole('button', { name: 'Fit' }).waitFor();
     const before = await videoTime(page);
     await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(before + 0.5);
 
     // Leaving the page while in full screen closes full screen and lets go of the player.
-    await showControls(page);
-    await page.getByRole('button', { name: 'Full screen' }).click();
+    await pressControl(page, 'Full screen');
     await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
     await page.goBack();
     await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
@@ -244,8 +255,7 @@ describe('playback', () => {
     await setVisibility('visible');
     await expect.poll(paused).toBe(false);
 
-    await showControls(page);
-    await page.getByRole('button', { name: 'Pause' }).click();
+    await pressControl(page, 'Pause');
     await expect.poll(paused).toBe(true);
     await setVisibility('hidden');
     await setVisibility('visible');
