@@ -9,8 +9,8 @@ import { runDetached } from '../../platform/log';
 import { settings } from '../../settings';
 import { textOf } from '../../utils/text';
 import { GradientText } from '../../view/widgets/gradient_text';
-import { FadingCube, LoaderBox } from '../../view/widgets/loaders';
-import { NetworkImage } from '../../view/widgets/network_image';
+import { FillingPicture } from '../../view/widgets/filling_picture';
+import { FadingCube } from '../../view/widgets/loaders';
 import { useInterstitialGate } from '../interstitial_gate';
 import { launchChecked } from '../link_openers';
 import { ViewPage } from '../view_page/view_page';
@@ -80,20 +80,11 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
       data-testid="chooser-banner"
       onClick={() => runDetached(launchChecked(textOf(configValues.bannerlink)))}
     >
-      <NetworkImage
+      <FillingPicture
         src={textOf(configValues.bannerimg)}
-        fit="cover"
         className={styles.bannerImage}
-        placeholder={
-          <LoaderBox width="100%" height="100%">
-            <FadingCube color="var(--primary)" size={50} periodMs={2400} />
-          </LoaderBox>
-        }
-        error={
-          <LoaderBox width="100%" height="100%">
-            <IconError width={40} height={40} className={styles.bannerError} aria-label="error" />
-          </LoaderBox>
-        }
+        loader={<FadingCube color="var(--primary)" size={50} periodMs={2400} />}
+        errorIcon={<IconError width={40} height={40} className={styles.bannerError} aria-label="error" />}
       />
     </div>
   );

@@ -4,8 +4,8 @@ import { useRoute, type RouteSpec } from '../../app/navigator';
 import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
 import { textOf } from '../../utils/text';
-import { LoaderBox, PulsingGrid } from '../../view/widgets/loaders';
-import { NetworkImage } from '../../view/widgets/network_image';
+import { FillingPicture } from '../../view/widgets/filling_picture';
+import { PulsingGrid } from '../../view/widgets/loaders';
 import { countdownStream, type CountdownStream } from '../countdown';
 import { launchByMessenger } from '../link_openers';
 import styles from './show_inter_ads.module.css';
@@ -28,20 +28,11 @@ export function ShowInterAds() {
   return (
     <div className={styles.page}>
       <div className={styles.picture} onClick={openAdvertiser} data-testid="inter-picture">
-        <NetworkImage
+        <FillingPicture
           src={textOf(configValues.img)}
-          fit="cover"
           className={styles.image}
-          placeholder={
-            <LoaderBox width="100%" height="100%">
-              <PulsingGrid color="black" size={50} periodMs={1500} />
-            </LoaderBox>
-          }
-          error={
-            <LoaderBox width="100%" height="100%">
-              <IconError width={40} height={40} className={styles.errorIcon} aria-label="error" />
-            </LoaderBox>
-          }
+          loader={<PulsingGrid color="black" size={50} periodMs={1500} />}
+          errorIcon={<IconError width={40} height={40} className={styles.errorIcon} aria-label="error" />}
         />
       </div>
       {seconds !== null && seconds > 0 && (

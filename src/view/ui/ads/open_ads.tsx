@@ -6,8 +6,8 @@ import { launchChecked } from '../../../components/link_openers';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
 import { textOf } from '../../../utils/text';
-import { FadingCube, LoaderBox } from '../../widgets/loaders';
-import { NetworkImage } from '../../widgets/network_image';
+import { FillingPicture } from '../../widgets/filling_picture';
+import { FadingCube } from '../../widgets/loaders';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './open_ads.module.css';
 
@@ -57,19 +57,12 @@ export function OpenAds() {
         data-testid="open-ad-picture"
         onClick={() => runDetached(launchChecked(textOf(configValues.appopenlink)))}
       >
-        <NetworkImage
+        <FillingPicture
           src={textOf(configValues.appopenbanner)}
-          fit="cover"
           className={styles.image}
-          placeholder={
-            <LoaderBox width="100%" height="100%">
-              <FadingCube color="var(--primary)" size={50} periodMs={2400} />
-            </LoaderBox>
-          }
-          error={
-            <LoaderBox width="100%" height="100%">
-              <IconErrorOutline width={40} height={40} className={styles.errorIcon} aria-label="error" />
-            </LoaderBox>
+          loader={<FadingCube color="var(--primary)" size={50} periodMs={2400} />}
+          errorIcon={
+            <IconErrorOutline width={40} height={40} className={styles.errorIcon} aria-label="error" />
           }
         />
       </div>

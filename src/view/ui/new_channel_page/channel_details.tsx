@@ -4,8 +4,8 @@ import { useInterstitialGate } from '../../../components/interstitial_gate';
 import type { ChannelOb, NewChannels } from '../../../models/obs/channel_ob';
 import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';
-import { FadingCube, LoaderBox } from '../../widgets/loaders';
-import { NetworkImage } from '../../widgets/network_image';
+import { FillingPicture } from '../../widgets/filling_picture';
+import { FadingCube } from '../../widgets/loaders';
 import type { ChannelViewProps } from '../channel_page/channel_source';
 import { ChannelView } from '../channel_page/channel_view';
 import styles from './channel_details.module.css';
@@ -40,24 +40,17 @@ export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
     <div key={index} className={styles.cardBox}>
       <button type="button" className={styles.tapSurface} onClick={() => open(channel)}>
         <div className={styles.pictureCard}>
-          <NetworkImage
+          <FillingPicture
             src={textOf(channel.image)}
-            fit="cover"
             className={styles.picture}
-            placeholder={
-              <LoaderBox width="100%" height="100%">
-                <FadingCube color="var(--primary)" size={20} periodMs={2400} />
-              </LoaderBox>
-            }
-            error={
-              <LoaderBox width="100%" height="100%">
-                <IconBrokenImage
-                  width={24}
-                  height={24}
-                  className={styles.errorIcon}
-                  aria-label="picture failed"
-                />
-              </LoaderBox>
+            loader={<FadingCube color="var(--primary)" size={20} periodMs={2400} />}
+            errorIcon={
+              <IconBrokenImage
+                width={24}
+                height={24}
+                className={styles.errorIcon}
+                aria-label="picture failed"
+              />
             }
           />
         </div>

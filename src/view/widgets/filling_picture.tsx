@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { LoaderBox } from './loaders';
+import { NetworkImage } from './network_image';
+
+interface FillingPictureProps {
+  /** The URL as text. */
+  src: string;
+  className?: string;
+  /** Centred in the whole box while the picture loads. */
+  loader: ReactNode;
+  /** Centred in the whole box when the picture fails. */
+  errorIcon: ReactNode;
+}
+
+/** A network picture covering its box, with its loader and its error icon centred in that box. */
+export function FillingPicture({ src, className, loader, errorIcon }: FillingPictureProps) {
+  return (
+    <NetworkImage
+      src={src}
+      fit="cover"
+      className={className}
+      placeholder={
+        <LoaderBox width="100%" height="100%">
+          {loader}
+        </LoaderBox>
+      }
+      error={
+        <LoaderBox width="100%" height="100%">
+          {errorIcon}
+        </LoaderBox>
+      }
+    />
+  );
+}
