@@ -8,7 +8,7 @@ import { wakeLock } from '../../platform/wake_lock';
 import { textOf } from '../../utils/text';
 import { GlassAppBar } from '../../view/ui/glass_app_bar/glass_app_bar';
 import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loaders';
-import { NetworkImage } from '../../view/widgets/network_image';
+import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../link_openers';
 import { viewPageSource } from './view_page_source';
@@ -94,16 +94,14 @@ function HouseBanner({ image, link, messenger, loader }: HouseBannerProps) {
       data-testid="house-banner"
       onClick={() => runDetached(launchByMessenger(textOf(messenger), textOf(link)))}
     >
-      <NetworkImage
+      <FillingPicture
         src={textOf(image)}
-        fit="cover"
-        className={styles.bannerPicture}
-        placeholder={
+        loader={
           <LoaderBox width={60} height={60}>
             {loader}
           </LoaderBox>
         }
-        error={<IconError className={styles.bannerError} aria-label="error" />}
+        errorIcon={<IconError className={styles.bannerError} aria-label="error" />}
       />
     </div>
   );
