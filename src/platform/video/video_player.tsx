@@ -13,13 +13,15 @@ interface VideoPlayerProps {
   /** Read once, when the player is made: the page never changes its source. */
   source: VideoDataSource;
   controls: VideoControls;
+  /** Opacity of the black behind the built-in control bar. */
+  barOpacity?: number;
 }
 
 /**
  * The video at full width, 16:9 on black, playing as soon as it can and looping. Built-in controls are
  * shaka's; custom ones are drawn over the video from the controller. Released on unmount.
  */
-export function VideoPlayer({ source, controls }: VideoPlayerProps) {
+export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
@@ -43,6 +45,7 @@ export function VideoPlayer({ source, controls }: VideoPlayerProps) {
       className={`${styles.player} ${initial.builtin ? styles.builtin : ''}`}
       data-testid="video-player"
       data-controls-visible={controlsVisible ?? undefined}
+      style={{ ['--bar-opacity' as string]: barOpacity }}
     >
       <video ref={videoRef} className={styles.video} playsInline loop />
       {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible)}

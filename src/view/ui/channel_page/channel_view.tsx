@@ -21,7 +21,7 @@ export function ChannelView(props: ChannelViewProps) {
     <div className={styles.page}>
       <PageTitleBar title={props.pageTitle} tone="black" />
       {built.source ? (
-        <VideoPlayer source={built.source} controls="builtin" />
+        <VideoPlayer source={built.source} controls="builtin" barOpacity={0.5} />
       ) : (
         // A key id without a usable key: the player's failure view instead of a broken page.
         <div className={styles.unplayable} data-key-error={built.error}>
