@@ -20,12 +20,15 @@ export default defineConfig({
       workbox: {
         // App shell only: service data, documents and streams always go to the network.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        // The lazily loaded player is app code too, so it is kept for the next visit.
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },
     }),
   ],
-  build: { outDir: 'dist', sourcemap: false },
+  // The only large chunk is the player, which is loaded lazily when a player page opens.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
   test: {
     environment: 'jsdom',
     globals: true,
