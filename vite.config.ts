@@ -20,8 +20,6 @@ export default defineConfig({
       workbox: {
         // App shell only: service data, documents and streams always go to the network.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
-        // The lazily loaded player is app code too, so it is kept for the next visit.
-        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },
