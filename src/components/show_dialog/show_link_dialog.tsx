@@ -82,7 +82,6 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
     >
       <FillingPicture
         src={textOf(configValues.bannerimg)}
-        className={styles.bannerImage}
         loader={<FadingCube color="var(--primary)" size={50} periodMs={2400} />}
         errorIcon={<IconError width={40} height={40} className={styles.bannerError} aria-label="error" />}
       />

@@ -30,7 +30,6 @@ export function ShowInterAds() {
       <div className={styles.picture} onClick={openAdvertiser} data-testid="inter-picture">
         <FillingPicture
           src={textOf(configValues.img)}
-          className={styles.image}
           loader={<PulsingGrid color="black" size={50} periodMs={1500} />}
           errorIcon={<IconError width={40} height={40} className={styles.errorIcon} aria-label="error" />}
         />

@@ -6,7 +6,6 @@ const renderPicture = () =>
   render(
     <FillingPicture
       src="http://127.0.0.1:1/picture.png"
-      className="cover"
       loader={<span>loading</span>}
       errorIcon={<span>failed</span>}
     />,
@@ -20,7 +19,6 @@ describe('FillingPicture', () => {
     expect(box.style.height).toBe('100%');
     const image = container.querySelector('img')!;
     expect(image.style.objectFit).toBe('cover');
-    expect(image).toHaveClass('cover');
     fireEvent.load(image);
     expect(screen.queryByText('loading')).toBeNull();
     expect(screen.queryByText('failed')).toBeNull();

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { LoaderBox } from './loaders';
 import { NetworkImage } from './network_image';
+import styles from './filling_picture.module.css';
 
 interface FillingPictureProps {
   /** The URL as text. */
   src: string;
-  className?: string;
   /** Centred in the whole box while the picture loads. */
   loader: ReactNode;
   /** Centred in the whole box when the picture fails. */
@@ -13,12 +13,12 @@ interface FillingPictureProps {
 }
 
 /** A network picture covering its box, with its loader and its error icon centred in that box. */
-export function FillingPicture({ src, className, loader, errorIcon }: FillingPictureProps) {
+export function FillingPicture({ src, loader, errorIcon }: FillingPictureProps) {
   return (
     <NetworkImage
       src={src}
       fit="cover"
-      className={className}
+      className={styles.picture}
       placeholder={
         <LoaderBox width="100%" height="100%">
           {loader}

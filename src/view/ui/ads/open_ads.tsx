@@ -59,7 +59,6 @@ export function OpenAds() {
       >
         <FillingPicture
           src={textOf(configValues.appopenbanner)}
-          className={styles.image}
           loader={<FadingCube color="var(--primary)" size={50} periodMs={2400} />}
           errorIcon={
             <IconErrorOutline width={40} height={40} className={styles.errorIcon} aria-label="error" />

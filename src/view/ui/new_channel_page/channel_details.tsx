@@ -42,7 +42,6 @@ export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
         <div className={styles.pictureCard}>
           <FillingPicture
             src={textOf(channel.image)}
-            className={styles.picture}
             loader={<FadingCube color="var(--primary)" size={20} periodMs={2400} />}
             errorIcon={
               <IconBrokenImage
