@@ -1,26 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { Data } from '../../models/obs/data';
 import { setMobileAds, TestMobileAds } from '../../platform/ads';
 import { LiveApiDetailCall } from '../../services/api_services/live_api_detail';
 import { matchJson } from '../../test_support/match_records';
-import { startMatchServiceFixture, type MatchServiceFixture } from '../../test_support/match_service_fixture';
+import { matchServiceForTests } from '../../test_support/fixture_hooks';
 import { renderAsRoute } from '../../test_support/route_harness';
 import { MatchCard } from './match_card';
 
 const linkJson = (name: string) => ({ name, link: `https://streams.example/${name}.m3u8`, farri: null });
 const countLine = (n: number) => 'လိုင်းအရေအတွက် (' + n + ') ခု';
 
-let service: MatchServiceFixture;
-beforeAll(async () => {
-  service = await startMatchServiceFixture();
-});
-afterAll(() => service.close());
+const service = matchServiceForTests();
 beforeEach(() => {
-  resetConfigValues();
-  service.clear();
-  service.connect();
   setMobileAds(new TestMobileAds());
 });
 afterEach(() => {

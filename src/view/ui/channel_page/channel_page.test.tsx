@@ -1,25 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { setMobileAds, TestMobileAds } from '../../../platform/ads';
 import { setWakeLock, TestWakeLock } from '../../../platform/wake_lock';
-import { applySettings, defaultSettings, settings } from '../../../settings';
-import { jsonReply, startFixtureServer, type FixtureServer } from '../../../test_support/fixture_server';
+import { settings } from '../../../settings';
+import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
+import { jsonReply } from '../../../test_support/fixture_server';
 import { pushRoute, renderAsRoute } from '../../../test_support/route_harness';
 import { ChannelPage } from './channel_page';
 import { ChannelView } from './channel_view';
 
-let docs: FixtureServer;
+const docs = fixtureServerForTests('docsBaseUrl');
 let ads: TestMobileAds;
 let lock: TestWakeLock;
 
-beforeAll(async () => {
-  docs = await startFixtureServer();
-  applySettings({ docsBaseUrl: docs.url });
-});
-afterAll(async () => {
-  applySettings({ docsBaseUrl: defaultSettings.docsBaseUrl });
-  await docs.close();
-});
 beforeEach(() => {
   ads = new TestMobileAds();
   setMobileAds(ads);

@@ -1,24 +1,16 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setUrlLauncher, TestUrlLauncher, webUrlLauncher } from '../../../platform/url_launcher';
-import { applySettings, defaultSettings } from '../../../settings';
-import { jsonReply, startFixtureServer, type FixtureServer } from '../../../test_support/fixture_server';
+import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
+import { jsonReply } from '../../../test_support/fixture_server';
 import { errorTitle, retryLabel } from '../../widgets/error_state';
 import { noChannelsText } from '../../widgets/no_channels_state';
 import { ContactPage } from './contact_page';
 import { _getPlatformIcon } from './platform_icon';
 
-let service: FixtureServer;
+const service = fixtureServerForTests('serviceBaseUrl');
 let launcher: TestUrlLauncher;
 
-beforeAll(async () => {
-  service = await startFixtureServer();
-  applySettings({ serviceBaseUrl: service.url });
-});
-afterAll(async () => {
-  applySettings({ serviceBaseUrl: defaultSettings.serviceBaseUrl });
-  await service.close();
-});
 beforeEach(() => {
   launcher = new TestUrlLauncher();
   setUrlLauncher(launcher);

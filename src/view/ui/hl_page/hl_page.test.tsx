@@ -1,31 +1,19 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/ads_obs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setConfigValuesForTest } from '../../../models/obs/ads_obs';
 import { layOutLists, matchJson } from '../../../test_support/match_records';
-import {
-  startMatchServiceFixture,
-  type MatchServiceFixture,
-} from '../../../test_support/match_service_fixture';
+import { matchServiceForTests } from '../../../test_support/fixture_hooks';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { HlPage } from './hl_page';
 
 const path = 'cardwidget/hlight';
-let service: MatchServiceFixture;
+const service = matchServiceForTests();
 let restoreLayout: () => void;
 
-beforeAll(async () => {
-  service = await startMatchServiceFixture();
+beforeAll(() => {
   restoreLayout = layOutLists();
 });
-afterAll(async () => {
-  restoreLayout();
-  await service.close();
-});
-beforeEach(() => {
-  resetConfigValues();
-  service.clear();
-  service.connect();
-});
+afterAll(() => restoreLayout());
 
 describe('HlPage', () => {
   it('asks for the highlights and shows them without banners, a "live" record with "VS"', async () => {

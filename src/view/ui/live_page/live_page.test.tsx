@@ -4,30 +4,20 @@ import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/a
 import { setMobileAds, TestMobileAds } from '../../../platform/ads';
 import { setUrlLauncher, TestUrlLauncher } from '../../../platform/url_launcher';
 import { layOutLists, matchJson } from '../../../test_support/match_records';
-import {
-  startMatchServiceFixture,
-  type MatchServiceFixture,
-} from '../../../test_support/match_service_fixture';
+import { matchServiceForTests } from '../../../test_support/fixture_hooks';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { LivePage } from './live_page';
 
 const path = 'cardwidget/live';
-let service: MatchServiceFixture;
+const service = matchServiceForTests();
 let launcher: TestUrlLauncher;
 let restoreLayout: () => void;
 
-beforeAll(async () => {
-  service = await startMatchServiceFixture();
+beforeAll(() => {
   restoreLayout = layOutLists();
 });
-afterAll(async () => {
-  restoreLayout();
-  await service.close();
-});
+afterAll(() => restoreLayout());
 beforeEach(() => {
-  resetConfigValues();
-  service.clear();
-  service.connect();
   launcher = new TestUrlLauncher();
   setUrlLauncher(launcher);
   setMobileAds(new TestMobileAds());

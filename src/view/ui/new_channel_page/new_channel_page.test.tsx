@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConfigValuesForTest } from '../../../models/obs/ads_obs';
 import { NewChannels } from '../../../models/obs/channel_ob';
 import { setMobileAds, TestMobileAds } from '../../../platform/ads';
-import { applySettings, defaultSettings, settings } from '../../../settings';
-import { jsonReply, startFixtureServer, type FixtureServer } from '../../../test_support/fixture_server';
+import { settings } from '../../../settings';
+import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
+import { jsonReply } from '../../../test_support/fixture_server';
 import { sealEnvelope, testDataApiKey, testPayloadKey } from '../../../test_support/node_envelopes';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { errorTitle, retryLabel } from '../../widgets/error_state';
@@ -12,18 +13,12 @@ import { noChannelsText } from '../../widgets/no_channels_state';
 import { categoryChannelInputs } from './channel_details';
 import { NewChannelPage } from './new_channel_page';
 
-let service: FixtureServer;
+const service = fixtureServerForTests('serviceBaseUrl');
 let ads: TestMobileAds;
 const categoriesPath = '/api/newchannel/datacall';
 
-beforeAll(async () => {
-  service = await startFixtureServer();
-  applySettings({ serviceBaseUrl: service.url });
+beforeAll(() => {
   setConfigValuesForTest({ dataApiKey: testDataApiKey, payloadKey: testPayloadKey.toString('base64') });
-});
-afterAll(async () => {
-  applySettings({ serviceBaseUrl: defaultSettings.serviceBaseUrl });
-  await service.close();
 });
 beforeEach(() => {
   ads = new TestMobileAds();
