@@ -1,26 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
-import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import { appSessionForTests, screenshot } from './harness.ts';
 
 describe('the served page', () => {
-  let app: RunningApp;
-  let browser: BrowserContext;
-
-  beforeAll(async () => {
-    app = await startApp({
-      env: { ZENTRIK_AD_UNIT_BANNER: 'e2e-banner-unit', ZENTRIK_SOCIAL_URL: 'fb://page/e2e' },
-    });
-    browser = await launchBrowser();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
+  const session = appSessionForTests({
+    env: { ZENTRIK_AD_UNIT_BANNER: 'e2e-banner-unit', ZENTRIK_SOCIAL_URL: 'fb://page/e2e' },
   });
 
   it('is titled Zentrik and carries the deployment settings', async () => {
-    const page = await browser.newPage();
-    await page.goto(app.url);
+    const page = await session.browser.newPage();
+    await page.goto(session.app.url);
     expect(await page.title()).toBe('Zentrik');
     const injected = await page.evaluate(() => window.__ZENTRIK_SETTINGS__);
     expect(injected).toMatchObject({
@@ -36,8 +24,8 @@ describe('the served page', () => {
   });
 
   it('serves a client-side route with the same page', async () => {
-    const page = await browser.newPage();
-    const reply = await page.goto(`${app.url}some/deep/route`);
+    const page = await session.browser.newPage();
+    const reply = await page.goto(`${session.app.url}some/deep/route`);
     expect(reply?.status()).toBe(200);
     expect(await page.title()).toBe('Zentrik');
   });

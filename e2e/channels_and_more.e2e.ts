@@ -1,25 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appSessionForTests, screenshot } from './harness.ts';
 
 const websiteUrl = 'https://zentrik-site.example/about';
 const socialUrl = 'fb://page/424242';
 
-let app: RunningApp;
-let browser: BrowserContext;
-
-beforeAll(async () => {
-  app = await startApp({
-    env: { ZENTRIK_WEBSITE_URL: websiteUrl, ZENTRIK_SOCIAL_URL: socialUrl },
-    // No open-ad countdown and no start dialog: these tests are about the tabs behind them.
-    control: { reset: true, config: { openonoff: 'off', uv: 'no' } },
-  });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
+const session = appSessionForTests({
+  env: { ZENTRIK_WEBSITE_URL: websiteUrl, ZENTRIK_SOCIAL_URL: socialUrl },
+  // No open-ad countdown and no start dialog: these tests are about the tabs behind them.
+  control: { reset: true, config: { openonoff: 'off', uv: 'no' } },
 });
 
 type Opened = [url: string, target: string | null, features: string | null];
@@ -29,7 +18,7 @@ type Opened = [url: string, target: string | null, features: string | null];
  * instead of performed, so links can be checked without leaving the page.
  */
 async function openApp({ counter, theme }: { counter?: string; theme?: 'dark' | 'light' }): Promise<Page> {
-  const page = await browser.newPage();
+  const page = await session.browser.newPage();
   await page.addInitScript(
     ({ counter, theme }) => {
       // The browser profile is shared by the tests: set or clear both keys for each page.
@@ -46,7 +35,7 @@ async function openApp({ counter, theme }: { counter?: string; theme?: 'dark' | 
     },
     { counter, theme },
   );
-  await page.goto(app.url);
+  await page.goto(session.app.url);
   await page.getByRole('navigation', { name: 'Tabs' }).waitFor();
   return page;
 }
@@ -95,16 +84,16 @@ describe('five-tab shell: contact, channels, settings', () => {
   });
 
   it('with no app for the deep link, the real browser opens the web link in a new tab and stays', async () => {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     await page.addInitScript(() => localStorage.setItem('value', '3'));
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     await openTab(page, 'Movies');
-    const popup = browser.waitForEvent('page', { timeout: 10_000 });
+    const popup = session.browser.waitForEvent('page', { timeout: 10_000 });
     await page.getByText('Zentrik Football').click();
     const tab = await popup;
     await tab.waitForLoadState();
     expect(tab.url()).toMatch(/\/demo\/promo\/facebook\/zentrikfootball\/$/);
-    expect(page.url()).toBe(app.url);
+    expect(page.url()).toBe(session.app.url);
     await tab.close();
     await page.close();
   });
@@ -142,7 +131,7 @@ describe('five-tab shell: contact, channels, settings', () => {
   it('the categories error state, and retry once the service is back', async () => {
     // The configuration is fetched once per run, before the service starts failing.
     const page = await openApp({ counter: '3' });
-    await app.control({ scenario: 'status500' });
+    await session.app.control({ scenario: 'status500' });
     try {
       await openTab(page, 'Channels');
       await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').first().waitFor();
@@ -153,13 +142,13 @@ describe('five-tab shell: contact, channels, settings', () => {
         ),
       );
       await screenshot(page, 'channels_error');
-      await app.control({ scenario: 'none' });
+      await session.app.control({ scenario: 'none' });
       // The neighbouring tab page is made too, and fails the same way: take the one in view.
       await page.getByRole('button', { name: 'ပြန်ကြိုးစားမည်' }).filter({ visible: true }).click();
       await page.getByRole('heading', { name: /အားကစား ချန်နယ်များ/ }).waitFor();
       await page.close();
     } finally {
-      await app.control({ scenario: 'none' });
+      await session.app.control({ scenario: 'none' });
     }
   });
 

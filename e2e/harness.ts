@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../server/main.ts';
 import type { Environment } from '../server/settings.ts';
 
@@ -22,14 +22,16 @@ export interface RunningApp {
   control(body: ControlBody): Promise<unknown>;
 }
 
+export interface StartOptions {
+  env?: Environment;
+  control?: ControlBody;
+}
+
 /**
  * The built app behind its own server on a free port, with the demo service. Only `env` is read, not
  * the environment the tests run in, so a developer's settings cannot change what a test sees.
  */
-export async function startApp({
-  env = {},
-  control,
-}: { env?: Environment; control?: ControlBody } = {}): Promise<RunningApp> {
+export async function startApp({ env = {}, control }: StartOptions = {}): Promise<RunningApp> {
   const server = await startServer({ port: 0, env, distDir: inject('distDir') });
   const sendControl = async (body: ControlBody): Promise<unknown> => {
     const reply = await fetch(`${server.url}demo/control`, {
@@ -70,6 +72,37 @@ export async function launchBrowser(): Promise<BrowserContext> {
     );
   };
   return context;
+}
+
+export interface AppSession {
+  readonly app: RunningApp;
+  readonly browser: BrowserContext;
+}
+
+/** The app and a browser for the enclosing tests: started before the first one, closed after the last. */
+export function appSessionForTests(options: StartOptions = {}): AppSession {
+  let app: RunningApp | undefined;
+  let browser: BrowserContext | undefined;
+  beforeAll(async () => {
+    app = await startApp(options);
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('the app and the browser start before the first test');
+    return value;
+  };
+  return {
+    get app() {
+      return started(app);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
 }
 
 const artifactsDir = fileURLToPath(new URL('./artifacts/', import.meta.url));

@@ -1,6 +1,6 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { appSessionForTests, screenshot } from './harness.ts';
 
 // No open-ad screen and no start dialog unless a test asks for them: they would stand in front of the lists.
 const straightToLists = { reset: true, config: { openonoff: 'off', uv: 'none' } };
@@ -8,24 +8,14 @@ const straightToLists = { reset: true, config: { openonoff: 'off', uv: 'none' } 
 const countLine = /^လိုင်းအရေအတွက် \((\d+)\) ခု$/;
 
 describe('the match screens', () => {
-  let app: RunningApp;
-  let browser: BrowserContext;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appSessionForTests();
   beforeEach(async () => {
-    await app.control(straightToLists);
+    await session.app.control(straightToLists);
   });
 
   /** Opens the app with a stored tap counter, which picks the shell's form and the open-ad screen. */
   async function openApp(counter: string, theme = 'light'): Promise<Page> {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     await page.addInitScript(
       ([value, themeName]) => {
         window.localStorage.setItem('value', value);
@@ -33,7 +23,7 @@ describe('the match screens', () => {
       },
       [counter, theme],
     );
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     return page;
   }
 
@@ -57,7 +47,7 @@ describe('the match screens', () => {
   });
 
   it('draws the list and the chooser in the dark theme too', async () => {
-    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
     const page = await openApp('3', 'dark');
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(2);
     await page.waitForLoadState('networkidle');
@@ -118,7 +108,7 @@ describe('the match screens', () => {
   it('shows the error state when the service fails, and recovers by the retry button', async () => {
     const page = await openApp('3');
     await cards(page).first().waitFor({ timeout: 15_000 });
-    await app.control({ scenario: 'status500' });
+    await session.app.control({ scenario: 'status500' });
     // A tab that leaves the view is made anew, with a new request, when it returns.
     const settledOnError = async () => {
       await expect.poll(() => page.getByTestId('match-list').count(), { timeout: 10_000 }).toBe(0);
@@ -137,7 +127,7 @@ describe('the match screens', () => {
     const retry = page.getByRole('button', { name: 'ပြန်ကြိုးစားမည်' });
     await screenshot(page, 'match_live_error');
 
-    await app.control({ scenario: 'none' });
+    await session.app.control({ scenario: 'none' });
     await retry.click();
     await expect.poll(() => cards(page).count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').count()).toBe(0);
@@ -145,7 +135,7 @@ describe('the match screens', () => {
   });
 
   it('shows the open-ad screen for a stored counter of 1, then hands over to the home shell', async () => {
-    await app.control({ reset: true, config: { uv: 'none' } });
+    await session.app.control({ reset: true, config: { uv: 'none' } });
     const page = await openApp('1');
     const skip = page.getByRole('button', { name: /^ကျော်ရန်/ });
     await skip.waitFor({ timeout: 10_000 });

@@ -1,21 +1,11 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSessionForTests, screenshot } from './harness.ts';
 
 const greetings = /^(မင်္ဂလာနံနက်ခင်းပါ|မင်္ဂလာနေ့လယ်ခင်းပါ|မင်္ဂလာညနေခင်းပါ|မင်္ဂလာညချမ်းပါ)$/;
 
 describe('start-up and the home shell', () => {
-  let app: RunningApp;
-  let browser: BrowserContext;
-
-  beforeAll(async () => {
-    app = await startApp();
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
+  const session = appSessionForTests();
 
   const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
   const fiveTabShell = (page: Page) => tabs(page).getByRole('button', { name: 'Movies', exact: true });
@@ -23,9 +13,9 @@ describe('start-up and the home shell', () => {
 
   it('first run: splash, two-tab shell, three banner taps to the five-tab shell, then a reload opens it at once', async () => {
     // A slow configuration keeps the splash up long enough to look at it.
-    await app.control({ reset: true, delayMs: 1500, config: { openonoff: 'on', uv: 'yes', dis: 1 } });
-    const page = await browser.newPage();
-    await page.goto(app.url);
+    await session.app.control({ reset: true, delayMs: 1500, config: { openonoff: 'on', uv: 'yes', dis: 1 } });
+    const page = await session.browser.newPage();
+    await page.goto(session.app.url);
     await page.getByText('Version 2.0.14').waitFor();
     expect(await page.getByAltText('Zentrik').evaluate((img: HTMLImageElement) => img.width)).toBe(150);
     await page.waitForFunction(
@@ -35,7 +25,7 @@ describe('start-up and the home shell', () => {
 
     // Nothing stored: no open-ad screen and no start dialog, whatever the configuration says.
     await page.getByRole('heading', { name: 'Funny Videos & Stories' }).waitFor({ timeout: 15_000 });
-    await app.control({ delayMs: 0 });
+    await session.app.control({ delayMs: 0 });
     expect(await page.getByRole('dialog').count()).toBe(0);
     const banner = page.getByRole('button', { name: 'House banner' });
     await banner.locator('img').waitFor();
@@ -53,12 +43,12 @@ describe('start-up and the home shell', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'startup_five_tab_shell');
 
-    await app.control({ config: { openonoff: 'off', uv: 'none' } });
+    await session.app.control({ config: { openonoff: 'off', uv: 'none' } });
     await page.reload();
     await fiveTabShell(page).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('heading', { name: 'Funny Videos & Stories' }).count()).toBe(0);
 
-    await app.control({ config: { openonoff: 'on' } });
+    await session.app.control({ config: { openonoff: 'on' } });
     await page.reload();
     await page.getByTestId('open-ad-picture').waitFor({ timeout: 15_000 });
     await screenshot(page, 'startup_open_ad_hand_over');
@@ -66,14 +56,14 @@ describe('start-up and the home shell', () => {
   });
 
   async function openWithCounter(counter: string): Promise<Page> {
-    const page = await browser.newPage();
+    const page = await session.browser.newPage();
     await page.addInitScript((value) => window.localStorage.setItem('value', value), counter);
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     return page;
   }
 
   it('the theme button switches moon to sun and the choice survives a reload', async () => {
-    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');
     const background = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--surface').trim());
@@ -101,7 +91,7 @@ describe('start-up and the home shell', () => {
   });
 
   it('tabs follow the navigation bar and a swipe; the two-tab info dialog shows the version', async () => {
-    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');
     const subtitle = (text: string) => page.locator('header').getByText(text, { exact: true });
     await tabs(page).getByRole('button', { name: 'Channels', exact: true }).click();
@@ -134,9 +124,9 @@ describe('start-up and the home shell', () => {
   });
 
   it('consent required: the test consent form shows over the start and is not asked again once answered', async () => {
-    await app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
-    const page = await browser.newPage();
-    await page.goto(`${app.url}?consent=required`);
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    await page.goto(`${session.app.url}?consent=required`);
     const form = page.getByRole('dialog', { name: 'Consent form' });
     await form.waitFor({ timeout: 15_000 });
     await screenshot(page, 'startup_consent_form');
@@ -145,7 +135,7 @@ describe('start-up and the home shell', () => {
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     expect(await form.count()).toBe(0);
     expect(await stored(page, 'zentrik.consent')).toBe('obtained');
-    await page.goto(app.url);
+    await page.goto(session.app.url);
     await page.getByRole('heading', { name: 'Funny Videos & Stories' }).waitFor({ timeout: 15_000 });
     expect(await form.count()).toBe(0);
     await page.close();
@@ -155,7 +145,7 @@ describe('start-up and the home shell', () => {
     [0, false],
     [1, true],
   ])('the text start dialog with dis %s: back and a tap outside close it: %s', async (dis, closes) => {
-    await app.control({
+    await session.app.control({
       reset: true,
       config: { openonoff: 'off', uv: 'yes', dis, title: 'ဗားရှင်းအသစ် ရပါပြီ', reason: 'အသစ်ပြောင်းပါ။' },
     });
@@ -181,7 +171,7 @@ describe('start-up and the home shell', () => {
   });
 
   it('the picture start dialog closes by its button even when not dismissible', async () => {
-    await app.control({ reset: true, config: { openonoff: 'off', uv: 'other', dis: 0 } });
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'other', dis: 0 } });
     const page = await openWithCounter('3');
     const dialog = page.getByRole('dialog');
     await dialog.getByRole('button', { name: 'Close' }).waitFor({ timeout: 15_000 });
