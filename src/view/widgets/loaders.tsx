@@ -9,11 +9,11 @@ interface LoaderProps {
   periodMs?: number;
 }
 
-/** The fading cube (spinkit's fold). */
-export function FadingCube({ color, size, periodMs = 2400 }: LoaderProps) {
+/** One of spinkit's loaders: its frame class and cube class differ only by the loader's name. */
+function SpinkitLoader({ name, cubes, color, size, periodMs }: Required<LoaderProps> & SpinkitShape) {
   return (
     <div
-      className="sk-fold"
+      className={`sk-${name}`}
       role="progressbar"
       aria-label="loading"
       style={{
@@ -23,32 +23,26 @@ export function FadingCube({ color, size, periodMs = 2400 }: LoaderProps) {
         ['--sk-size' as string]: `${size}px`,
       }}
     >
-      {[0, 1, 2, 3].map((i) => (
-        <div key={i} className="sk-fold-cube" style={{ animationDuration: `${periodMs}ms` }} />
+      {Array.from({ length: cubes }, (_, i) => (
+        <div key={i} className={`sk-${name}-cube`} style={{ animationDuration: `${periodMs}ms` }} />
       ))}
     </div>
   );
 }
 
+interface SpinkitShape {
+  name: 'fold' | 'grid';
+  cubes: number;
+}
+
+/** The fading cube (spinkit's fold). */
+export function FadingCube({ color, size, periodMs = 2400 }: LoaderProps) {
+  return <SpinkitLoader name="fold" cubes={4} color={color} size={size} periodMs={periodMs} />;
+}
+
 /** The pulsing grid (spinkit's grid). */
 export function PulsingGrid({ color, size, periodMs = 1500 }: LoaderProps) {
-  return (
-    <div
-      className="sk-grid"
-      role="progressbar"
-      aria-label="loading"
-      style={{
-        width: size,
-        height: size,
-        ['--sk-color' as string]: color,
-        ['--sk-size' as string]: `${size}px`,
-      }}
-    >
-      {Array.from({ length: 9 }, (_, i) => (
-        <div key={i} className="sk-grid-cube" style={{ animationDuration: `${periodMs}ms` }} />
-      ))}
-    </div>
-  );
+  return <SpinkitLoader name="grid" cubes={9} color={color} size={size} periodMs={periodMs} />;
 }
 
 /** An indeterminate circular progress indicator. */
