@@ -6,7 +6,7 @@ import type { ChennelsObs } from '../../../models/obs/chennels_obs';
 import { ChannelApiCall } from '../../../services/api_services/channel_api';
 import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';
-import { CircularProgress } from '../../widgets/loaders';
+import { CircularProgress, LoaderBox } from '../../widgets/loaders';
 import styles from './channel_page.module.css';
 import { ChannelView } from './channel_view';
 
@@ -22,9 +22,9 @@ export function ChannelPage() {
 
   if (channels === null) {
     return (
-      <div className={styles.centre}>
+      <LoaderBox width="100%" height="100%">
         <CircularProgress color="#2196f3" />
-      </div>
+      </LoaderBox>
     );
   }
 

@@ -5,7 +5,7 @@ import type { StoryOb } from '../../../models/obs/story_ob';
 import { StoryApi } from '../../../services/api_services/story_api';
 import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';
-import { CircularProgress } from '../../widgets/loaders';
+import { CircularProgress, LoaderBox } from '../../widgets/loaders';
 import styles from './story_page.module.css';
 import { StoryView } from './story_view';
 
@@ -21,9 +21,9 @@ export function StoryPage() {
 
   if (stories === null) {
     return (
-      <div className={styles.centre}>
+      <LoaderBox width="100%" height="100%">
         <CircularProgress color="#2196f3" />
-      </div>
+      </LoaderBox>
     );
   }
 
