@@ -254,6 +254,16 @@ const clients: Record<string, () => Promise<unknown>> = {
 
 const fetchFailure = /^Failed to fetch data: /;
 
+// A payload that cannot be read and one of the wrong type take the same paths.
+const payloadFailure: Record<string, Outcome> = {
+  live: { raises: fetchFailure },
+  links: { nothing: true, line: '-----------Error----' },
+  categories: { raises: fetchFailure },
+  channelList: { nothing: true, line: '-----------Error------}' },
+  stories: { nothing: true, line: '-----------Error------}' },
+  contacts: { raises: fetchFailure },
+};
+
 const scenarioOutcomes: [string, Record<string, Outcome>][] = [
   [
     'status500',
@@ -277,28 +287,8 @@ const scenarioOutcomes: [string, Record<string, Outcome>][] = [
       contacts: { yields: [] },
     },
   ],
-  [
-    'undecodable',
-    {
-      live: { raises: fetchFailure },
-      links: { nothing: true, line: '-----------Error----' },
-      categories: { raises: fetchFailure },
-      channelList: { nothing: true, line: '-----------Error------}' },
-      stories: { nothing: true, line: '-----------Error------}' },
-      contacts: { raises: fetchFailure },
-    },
-  ],
-  [
-    'wrongType',
-    {
-      live: { raises: fetchFailure },
-      links: { nothing: true, line: '-----------Error----' },
-      categories: { raises: fetchFailure },
-      channelList: { nothing: true, line: '-----------Error------}' },
-      stories: { nothing: true, line: '-----------Error------}' },
-      contacts: { raises: fetchFailure },
-    },
-  ],
+  ['undecodable', payloadFailure],
+  ['wrongType', payloadFailure],
 ];
 
 const scenarioCases = scenarioOutcomes.flatMap(([scenario, outcomes]) =>
