@@ -6,24 +6,13 @@ import { setConfigValuesForTest } from '../src/models/obs/ads_obs';
 import { Data } from '../src/models/obs/data';
 import { recordsOf } from '../src/models/obs/json_fields';
 import { DataDecrypt } from '../src/utils/data_decrypt';
+import { sampleMatch } from './support/sample_matches';
 
 const RECORDS = 10_000;
 const ROUNDS = 15;
 
 function makeEnvelope(key: Buffer): string {
-  const matches = Array.from({ length: RECORDS }, (_, i) => ({
-    id: i,
-    league_name: 'ပရီးမီးယားလိဂ် ' + (i % 20),
-    home_name: 'အသင်း ' + i,
-    home_logo: `https://logos.example/${i}/home.svg`,
-    away_name: 'Team ' + (i + 1),
-    away_logo: `https://logos.example/${i}/away.svg`,
-    date: '2026-12-19',
-    time: i % 3 === 0 ? 'live' : '21:30',
-    is_live: i % 3 === 0 ? 1 : 0,
-    created_at: '2026-12-18T10:00:00Z',
-    updated_at: null,
-  }));
+  const matches = Array.from({ length: RECORDS }, (_, i) => sampleMatch(i));
   const iv = randomBytes(16);
   const cipher = createCipheriv('aes-256-cbc', key, iv);
   const value = Buffer.concat([cipher.update(JSON.stringify(matches)), cipher.final()]);

@@ -4,6 +4,7 @@
 import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
 import { builtinEnvironments } from 'vitest/runtime';
+import { sampleMatch } from './support/sample_matches';
 
 const SMALL = 50;
 const LARGE = 5_000;
@@ -45,19 +46,7 @@ try {
   const { MatchList } = await vite.ssrLoadModule('/src/view/widgets/match_list.tsx');
   const { Data } = await vite.ssrLoadModule('/src/models/obs/data.ts');
 
-  const matches = (count: number) =>
-    Array.from({ length: count }, (_, i) =>
-      Data.fromJson({
-        id: i,
-        league_name: 'ပရီးမီးယားလိဂ် ' + (i % 20),
-        home_name: 'အသင်း ' + i,
-        home_logo: `https://logos.example/${i}/home.svg`,
-        away_name: 'Team ' + (i + 1),
-        away_logo: `https://logos.example/${i}/away.svg`,
-        date: '2026-12-19',
-        time: i % 3 === 0 ? 'live' : '21:30',
-      }),
-    );
+  const matches = (count: number) => Array.from({ length: count }, (_, i) => Data.fromJson(sampleMatch(i)));
 
   /** Milliseconds from the render call to a committed list with its first rows. */
   function firstRender(list: unknown[]): number {
