@@ -4,11 +4,8 @@ import { useRetryableFetch } from '../../../components/use_retryable_fetch';
 import type { ContactLink } from '../../../models/obs/contact_link';
 import { runDetached } from '../../../platform/log';
 import { ContactApi } from '../../../services/api_services/contact_api';
-import { ErrorState } from '../../widgets/error_state';
-import { GradientPage } from '../../widgets/gradient_page';
 import { ListRow } from '../../widgets/list_row';
-import { FadingCube, LoaderBox } from '../../widgets/loaders';
-import { NoChannelsState } from '../../widgets/no_channels_state';
+import { ServiceListPage } from '../../widgets/service_list_page';
 import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './contact_page.module.css';
 import { _getPlatformIcon } from './platform_icon';
@@ -54,20 +51,9 @@ function _buildContactList(links: ContactLink[]) {
 /** The contact tab: "about" texts and the maker's links, from the service. */
 export function ContactPage() {
   const { state: _contactFuture, retry: _retry } = useRetryableFetch<ContactLink[]>(fetchContacts);
-
-  let body;
-  if (_contactFuture.status === 'pending') {
-    body = (
-      <LoaderBox height="100%">
-        <FadingCube color="var(--primary)" size={50} periodMs={2400} />
-      </LoaderBox>
-    );
-  } else if (_contactFuture.status === 'failed') {
-    body = <ErrorState onRetry={_retry} />;
-  } else if (_contactFuture.value.length > 0) {
-    body = _buildContactList(_contactFuture.value);
-  } else {
-    body = <NoChannelsState />;
-  }
-  return <GradientPage>{body}</GradientPage>;
+  return (
+    <ServiceListPage state={_contactFuture} onRetry={_retry} loaderSize={50}>
+      {_buildContactList}
+    </ServiceListPage>
+  );
 }
