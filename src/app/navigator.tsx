@@ -34,7 +34,7 @@ export interface RouteSpec {
 
 interface Entry {
   id: number;
-  spec: RouteSpec;
+  route: RouteSpec;
   resolve: (result: unknown) => void;
 }
 
@@ -71,9 +71,9 @@ export function useRoute(): RouteHandle {
 }
 
 /** Dialogs follow their barrier's dismissible flag unless they answer for themselves. */
-function routeAllowsBack(spec: RouteSpec): boolean {
-  if (spec.canPop) return spec.canPop();
-  return spec.barrier ? spec.barrier.dismissible : true;
+function routeAllowsBack(route: RouteSpec): boolean {
+  if (route.canPop) return route.canPop();
+  return route.barrier ? route.barrier.dismissible : true;
 }
 
 interface ProviderProps {
@@ -87,7 +87,7 @@ interface ProviderProps {
  */
 export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderProps) {
   const nextId = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [{ id: 0, spec: initialRoute, resolve: () => {} }]);
+  const [stack, setStack] = useState<Entry[]>(() => [{ id: 0, route: initialRoute, resolve: () => {} }]);
   const stackRef = useRef(stack);
   // History entries we removed ourselves (programmatic pops), whose popstate must not pop again.
   const pendingHistoryBacks = useRef(0);
@@ -114,17 +114,17 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
 
   const api = useMemo<NavigatorApi>(
     () => ({
-      push<T>(spec: RouteSpec) {
+      push<T>(route: RouteSpec) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId.current++, spec, resolve: resolve as (r: unknown) => void };
+          const entry: Entry = { id: nextId.current++, route, resolve: resolve as (r: unknown) => void };
           stackRef.current = [...stackRef.current, entry];
           setStack(stackRef.current);
           window.history.pushState({ zentrikDepth: stackRef.current.length }, '');
         });
       },
-      replace(spec: RouteSpec) {
+      replace(route: RouteSpec) {
         const top = stackRef.current[stackRef.current.length - 1];
-        const entry: Entry = { id: nextId.current++, spec, resolve: () => {} };
+        const entry: Entry = { id: nextId.current++, route, resolve: () => {} };
         stackRef.current = [...stackRef.current.slice(0, -1), entry];
         setStack(stackRef.current);
         top.resolve(undefined);
@@ -137,7 +137,7 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
         const current = stackRef.current;
         if (current.length <= 1) return false;
         const top = current[current.length - 1];
-        if (!routeAllowsBack(top.spec)) return false;
+        if (!routeAllowsBack(top.route)) return false;
         return removeEntry(top.id, undefined);
       },
       get depth() {
@@ -174,7 +174,7 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
 
   const top = stack[stack.length - 1];
   useEffect(() => {
-    onTopRouteChange?.(top.spec);
+    onTopRouteChange?.(top.route);
   }, [top, onTopRouteChange]);
 
   return (
@@ -201,8 +201,8 @@ function RouteView({
   onClose: (r?: unknown) => void;
 }) {
   const handle = useMemo<RouteHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
-  const { barrier, transition } = entry.spec;
-  const body = useMemo(() => entry.spec.build(), [entry]);
+  const { barrier, transition } = entry.route;
+  const body = useMemo(() => entry.route.build(), [entry]);
   const motion = transition === 'slideFromRight' ? styles.slideFromRight : '';
   return (
     <RouteContext.Provider value={handle}>
