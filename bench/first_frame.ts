@@ -3,7 +3,8 @@
 // always sends its two headers) against a bare page that plays the same stream with shaka alone, on
 // the same server, side by side in one run. Goal: a ratio under 1.2. The app is measured twice: as a
 // user sees it (the chooser shows its test interstitial on the tap) and with no ad filled, which
-// leaves the page and the player layer alone.
+// leaves the page and the player layer alone. The chooser fetches shaka while it is open, so the bare
+// page is measured both ways: fetching shaka on the tap, and before it (the player layer's own cost).
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -18,28 +19,33 @@ type Stream = keyof typeof linkNames;
 
 const shakaFile = new URL('../node_modules/shaka-player/dist/shaka-player.ui-es2021.js', import.meta.url);
 
-// The bare page: a button that loads shaka, plays the stream and notes the first frame.
+// The bare page: a button that plays the stream with shaka and notes the first frame. With ?preload
+// it fetches shaka when the page opens, as the app's chooser does; without, on the tap.
 const barePage = `<!doctype html><html><body style="margin:0;background:#000">
 <button id="go" style="position:fixed;top:0;left:0;z-index:1">play</button>
 <video id="v" playsinline muted style="width:100%;aspect-ratio:16/9"></video>
 <script>
-document.getElementById('go').addEventListener('click', () => {
-  window.__tapAt = performance.now();
-  const params = new URLSearchParams(location.search);
+const params = new URLSearchParams(location.search);
+let shakaLoaded = null;
+const loadShaka = () => (shakaLoaded ??= new Promise((resolve) => {
   const script = document.createElement('script');
   script.src = '/bench/shaka.js';
-  script.onload = async () => {
-    shaka.polyfill.installAll();
-    const video = document.getElementById('v');
-    video.requestVideoFrameCallback((now) => (window.__frameAt = window.__frameAt ?? now));
-    const player = new shaka.Player();
-    await player.attach(video);
-    player.configure({ streaming: { bufferingGoal: 25, rebufferingGoal: 3, bufferBehind: 30 } });
-    if (params.get('kid')) player.configure({ drm: { clearKeys: { [params.get('kid')]: params.get('key') } } });
-    await player.load(params.get('src'));
-    await video.play();
-  };
+  script.onload = resolve;
   document.head.append(script);
+}));
+if (params.has('preload')) loadShaka();
+document.getElementById('go').addEventListener('click', async () => {
+  window.__tapAt = performance.now();
+  await loadShaka();
+  shaka.polyfill.installAll();
+  const video = document.getElementById('v');
+  video.requestVideoFrameCallback((now) => (window.__frameAt = window.__frameAt ?? now));
+  const player = new shaka.Player();
+  await player.attach(video);
+  player.configure({ streaming: { bufferingGoal: 25, rebufferingGoal: 3, bufferBehind: 30 } });
+  if (params.get('kid')) player.configure({ drm: { clearKeys: { [params.get('kid')]: params.get('key') } } });
+  await player.load(params.get('src'));
+  await video.play();
 });
 </script></body></html>`;
 
@@ -117,7 +123,13 @@ async function appRound(
   return { ms, path: manifestPath };
 }
 
-async function bareRound(browser: Browser, url: string, stream: Stream, path: string): Promise<number> {
+async function bareRound(
+  browser: Browser,
+  url: string,
+  stream: Stream,
+  path: string,
+  preload: boolean,
+): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   const shaka = await readFile(shakaFile);
@@ -128,6 +140,7 @@ async function bareRound(browser: Browser, url: string, stream: Stream, path: st
     route.fulfill({ contentType: 'text/javascript', body: shaka }),
   );
   const query = new URLSearchParams({ src: path });
+  if (preload) query.set('preload', '');
   if (stream === 'clearKey') {
     query.set('kid', clearKey.keyIdHex);
     query.set('key', clearKey.keyHex);
@@ -161,6 +174,7 @@ try {
     const withAd: number[] = [];
     const noAd: number[] = [];
     const bare: number[] = [];
+    const barePreloaded: number[] = [];
     let path = stream === 'clearKey' ? streamPaths.dashClearKey : '';
     // Interleaved rounds, so every side sees the same machine load.
     for (let round = 0; round < ROUNDS; round++) {
@@ -168,12 +182,14 @@ try {
       withAd.push(result.ms);
       path ||= result.path;
       noAd.push((await appRound(browser, server.url, stream, 'failToLoad')).ms);
-      bare.push(await bareRound(browser, server.url, stream, path));
+      bare.push(await bareRound(browser, server.url, stream, path, false));
+      barePreloaded.push(await bareRound(browser, server.url, stream, path, true));
     }
     const line = (label: string, times: number[]) =>
-      `  ${label.padEnd(32)} ${median(times).toFixed(0).padStart(5)} ms   ratio ${(median(times) / median(bare)).toFixed(2)}`;
+      `  ${label.padEnd(40)} ${median(times).toFixed(0).padStart(5)} ms   ratio ${(median(times) / median(bare)).toFixed(2)}   against preloaded shaka ${(median(times) / median(barePreloaded)).toFixed(2)}`;
     console.log(`${stream}: tap → first frame, median of ${ROUNDS} (${path}); goal: ratio < 1.2`);
-    console.log(line('shaka alone', bare));
+    console.log(line('shaka alone, fetched on the tap', bare));
+    console.log(line('shaka alone, fetched before the tap', barePreloaded));
     console.log(line('app, no ad filled', noAd));
     console.log(line('app, with the test interstitial', withAd));
   }

@@ -2,10 +2,12 @@ import IconArrowForward from '~icons/ic/round-arrow-forward-ios';
 import IconClose from '~icons/ic/round-close';
 import IconError from '~icons/ic/baseline-error';
 import IconList from '~icons/ic/round-list';
+import { useEffect } from 'react';
 import { useNavigator, useRoute, type RouteSpec } from '../../app/navigator';
 import type { Links } from '../../models/obs/links';
 import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
+import { loadShaka } from '../../platform/video/shaka_loader';
 import { settings } from '../../settings';
 import { textOf } from '../../utils/text';
 import { GradientText } from '../../view/widgets/gradient_text';
@@ -35,6 +37,8 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
   // After the house interstitial of a live match the user is spared a second advert.
   const loadsInterstitial = isHighlight || textOf(configValues.inter) !== 'yes';
   const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, noKeywords, loadsInterstitial);
+  // Fetch the player's code while the user picks a link, so the tap does not wait for it.
+  useEffect(() => runDetached(loadShaka()), []);
 
   const openPlayer = (link: Links) => {
     _showInterAds();
