@@ -77,7 +77,11 @@ describe('playback', () => {
 
   async function openApp(): Promise<Page> {
     const page = await browser.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    await page.addInitScript(() => {
+      window.localStorage.setItem('value', '3');
+      // No test interstitial over the player: these tests watch the video, the ad paths are tested elsewhere.
+      window.localStorage.setItem('zentrik.ads', 'failToLoad');
+    });
     await page.addInitScript(corruptClearKeyLicences);
     await page.addInitScript(recordControlChanges);
     await page.goto(app.url);
