@@ -7,7 +7,7 @@ export interface ChannelPicture {
   colors: readonly [string, string];
 }
 
-export const channelPictures: Record<string, ChannelPicture> = {
+const channelPictures: Record<string, ChannelPicture> = {
   mrtv: { shortName: 'MRTV', colors: ['#1f6feb', '#0b2a5b'] },
   mrtv4: { shortName: 'MRTV-4', colors: ['#e5533d', '#7a1a0e'] },
   channel7: { shortName: 'CH 7', colors: ['#f59e0b', '#92400e'] },

@@ -2,7 +2,7 @@ import { encipherConfigValue } from './ciphers.ts';
 import { protectedStream } from './streams.ts';
 
 /** The house pictures the configuration points at, drawn by the demo itself. */
-export const housePictures = {
+const housePictures = {
   home_banner: {
     width: 1200,
     height: 300,

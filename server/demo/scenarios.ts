@@ -16,8 +16,8 @@ export function isScenarioName(text: string): text is ScenarioName {
 }
 
 /** Delay of the "slow" scenario when no delay was set. */
-export const defaultSlowDelayMs = 3000;
-export const maxDelayMs = 120_000;
+const defaultSlowDelayMs = 3000;
+const maxDelayMs = 120_000;
 
 export type ConfigOverrides = Record<string, unknown>;
 

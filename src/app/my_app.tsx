@@ -12,7 +12,7 @@ const routes: Record<string, () => RouteSpec> = {
   splash: () => ({ name: 'splash', build: () => <SplashScreen /> }),
 };
 
-export function namedRoute(name: string): RouteSpec {
+function namedRoute(name: string): RouteSpec {
   return (routes[name] ?? routes['/'])();
 }
 

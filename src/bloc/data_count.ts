@@ -9,7 +9,7 @@ export function dataCount(): number | null {
 }
 
 /** Only plain decimal digits (with an optional sign) count as a stored counter. */
-export function parseStoredCount(text: string): number {
+function parseStoredCount(text: string): number {
   if (!/^[+-]?\d+$/.test(text)) throw new Error(`stored counter is not a decimal integer: "${text}"`);
   return Number.parseInt(text, 10);
 }

@@ -59,7 +59,7 @@ function channels(color: Argb): [number, number, number, number] {
 }
 
 /** "r, g, b" for rgba(var(--x-rgb), alpha). */
-export function rgbTriplet(color: Argb): string {
+function rgbTriplet(color: Argb): string {
   const [, r, g, b] = channels(color);
   return `${r}, ${g}, ${b}`;
 }

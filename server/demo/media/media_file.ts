@@ -13,7 +13,7 @@ const contentTypes: Record<string, string> = {
 const mediaFileName = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)$/;
 
 /** The byte range a Range header asks for, or 'unsatisfiable'; null means the whole file. */
-export function byteRange(
+function byteRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | null | 'unsatisfiable' {

@@ -57,7 +57,7 @@ export function asJsonObject(value: unknown, what: string): JsonObject {
   throw wrongType(what, 'an object', value);
 }
 
-export function asJsonList(value: unknown, what: string): unknown[] {
+function asJsonList(value: unknown, what: string): unknown[] {
   if (Array.isArray(value)) return value;
   throw wrongType(what, 'a list', value);
 }

@@ -3,7 +3,7 @@ import IconRefresh from '~icons/ic/round-refresh';
 import styles from './states.module.css';
 
 export const errorTitle = 'တစ်ခုခုမှားယွင်းနေပါသည်';
-export const errorMessage = 'သင်၏ အင်တာနက်လိုင်းကို စစ်ဆေးပြီး ပြန်လည်ကြိုးစားပေးပါ။';
+const errorMessage = 'သင်၏ အင်တာနက်လိုင်းကို စစ်ဆေးပြီး ပြန်လည်ကြိုးစားပေးပါ။';
 export const retryLabel = 'ပြန်ကြိုးစားမည်';
 
 /** The list screens' error state: the failure's own text is never shown. */

@@ -12,7 +12,7 @@ import {
 } from './boxes';
 
 /** The Common PSSH system id, understood by every ClearKey player. */
-export const commonSystemId = Buffer.from('1077efecc0b24d02ace33c1e52e2fb4b', 'hex');
+const commonSystemId = Buffer.from('1077efecc0b24d02ace33c1e52e2fb4b', 'hex');
 
 export const perSampleIvSize = 8;
 

@@ -1,7 +1,7 @@
 import { textOf } from '../../../utils/text';
 
 /** Greeting by the local hour, 0 to 23. */
-export function greetingFor(hour: number): string {
+function greetingFor(hour: number): string {
   if (hour >= 4 && hour <= 11) return 'မင်္ဂလာနံနက်ခင်းပါ';
   if (hour >= 12 && hour <= 15) return 'မင်္ဂလာနေ့လယ်ခင်းပါ';
   if (hour >= 16 && hour <= 18) return 'မင်္ဂလာညနေခင်းပါ';

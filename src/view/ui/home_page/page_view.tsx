@@ -17,7 +17,7 @@ interface Props {
 }
 
 /** The pages that show at a scroll position: one when settled, two while between pages. */
-export function visiblePages(position: number): number[] {
+function visiblePages(position: number): number[] {
   const low = Math.floor(position);
   const high = Math.ceil(position);
   return low === high ? [low] : [low, high];

@@ -15,7 +15,7 @@ import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './setting_page.module.css';
 
 export const appName = 'Zentrik';
-export const versionText = 'Version 2.0.14';
+const versionText = 'Version 2.0.14';
 
 /** Opens the maker's web site outside, when it parses and the launcher can open it. */
 export async function _launchURL(): Promise<void> {
@@ -29,7 +29,7 @@ export async function _launchURL(): Promise<void> {
 }
 
 /** Opens the maker's Facebook page, in the app when it takes the deep link. */
-export function _openFacebook(): Promise<void> {
+function _openFacebook(): Promise<void> {
   return openPlatformLink(settings.socialUrl, 'facebook');
 }
 

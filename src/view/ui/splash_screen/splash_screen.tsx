@@ -15,7 +15,7 @@ const fetchDelayMs = 200;
 const handOverDelayMs = 100;
 
 /** The open-ad screen follows only when it is switched on and the stored counter is not 0 (unset counts as not 0). */
-export function handsOverToOpenAds(openonoff: string | null, storedCount: number | null): boolean {
+function handsOverToOpenAds(openonoff: string | null, storedCount: number | null): boolean {
   return textOf(openonoff) === 'on' && storedCount !== 0;
 }
 
