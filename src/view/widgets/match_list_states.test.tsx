@@ -11,11 +11,11 @@ const oneMatch = [Data.fromJson(matchJson(1))];
 
 describe('MatchListStates', () => {
   it.each<[string, string, MatchListState]>([
-    ['pending', 'loader', { phase: 'pending' }],
-    ['failed', 'error', { phase: 'failed' }],
-    ['finished without a list', 'nothing', { phase: 'done', matches: null }],
-    ['with an empty list', 'empty', { phase: 'done', matches: [] }],
-    ['with a list', 'content', { phase: 'done', matches: oneMatch }],
+    ['pending', 'loader', { status: 'pending' }],
+    ['failed', 'error', { status: 'failed' }],
+    ['finished without a list', 'nothing', { status: 'done', value: null }],
+    ['with an empty list', 'empty', { status: 'done', value: [] }],
+    ['with a list', 'content', { status: 'done', value: oneMatch }],
   ])('a request %s shows the %s alone', (_, shown, state) => {
     render(
       <MatchListStates state={state} onRetry={() => {}} emptyIcon={IconTvOff} emptyText="nothing yet">
@@ -51,7 +51,7 @@ describe('useMatchList', () => {
   function Probe() {
     const { state, retry } = useMatchList('cardwidget/live');
     const text =
-      state.phase === 'done' ? (state.matches ?? []).map((m) => m.home_name).join(',') : state.phase;
+      state.status === 'done' ? (state.value ?? []).map((m) => m.home_name).join(',') : state.status;
     return (
       <>
         <div data-testid="state">{text}</div>

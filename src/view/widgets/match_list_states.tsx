@@ -21,15 +21,15 @@ export function MatchListStates(props: MatchListStatesProps) {
 }
 
 function stateView({ state, onRetry, emptyIcon, emptyText, children }: MatchListStatesProps) {
-  if (state.phase === 'pending') {
+  if (state.status === 'pending') {
     return (
       <LoaderBox width="100%" height="100%">
         <FadingCube color="var(--primary)" size={40} periodMs={2400} />
       </LoaderBox>
     );
   }
-  if (state.phase === 'failed') return <ErrorState onRetry={onRetry} />;
-  if (state.matches === null) return <div className={styles.nothing} data-testid="nothing" />;
-  if (state.matches.length === 0) return <EmptyState icon={emptyIcon} text={emptyText} />;
-  return children(state.matches);
+  if (state.status === 'failed') return <ErrorState onRetry={onRetry} />;
+  if (state.value === null) return <div className={styles.nothing} data-testid="nothing" />;
+  if (state.value.length === 0) return <EmptyState icon={emptyIcon} text={emptyText} />;
+  return children(state.value);
 }
