@@ -67,13 +67,14 @@ describe('start-up and the home shell', () => {
     const page = await openWithCounter('3');
     const background = () =>
       page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--surface').trim());
-    // The theme's colours change over 200 ms.
-    const surfaceTransition = await page.evaluate(() => {
-      const style = getComputedStyle(document.documentElement);
-      const index = style.transitionProperty.split(', ').indexOf('--surface');
-      return index < 0 ? null : style.transitionDuration.split(', ')[index];
-    });
-    expect(surfaceTransition).toBe('0.2s');
+    // The theme's colours change over 200 ms, from the first frame after the app has mounted.
+    const surfaceTransition = () =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.documentElement);
+        const index = style.transitionProperty.split(', ').indexOf('--surface');
+        return index < 0 ? null : style.transitionDuration.split(', ')[index];
+      });
+    await expect.poll(surfaceTransition).toBe('0.2s');
     await page.getByRole('button', { name: 'Dark mode' }).click();
     await page.getByRole('button', { name: 'Light mode' }).waitFor();
     expect(await stored(page, 'theme')).toBe('dark');
