@@ -120,12 +120,24 @@ describe('playback', () => {
     throw new Error(`no match offers a ${kind} link`);
   }
 
-  /** A tap on the video area shows hidden controls (and would hide shown ones, so only when hidden). */
+  /**
+   * A tap on the video area shows hidden controls (and would hide shown ones, so only when hidden).
+   * A timer of the controls may show them between the reading and the tap, which then hides them:
+   * so read and tap again until they stay up.
+   */
   async function showControls(page: Page) {
     const controls = page.getByTestId('player-controls');
-    if ((await controls.getAttribute('data-hidden')) === 'true')
-      await controls.click({ position: { x: 150, y: 40 } });
-    await page.locator('[data-testid="player-controls"][data-hidden="false"]').waitFor();
+    const shown = page.locator('[data-testid="player-controls"][data-hidden="false"]');
+    for (let attempt = 1; ; attempt++) {
+      if ((await controls.getAttribute('data-hidden')) === 'true')
+        await controls.click({ position: { x: 150, y: 40 } });
+      try {
+        await shown.waitFor({ timeout: 2_000 });
+        return;
+      } catch (error) {
+        if (attempt === 5) throw error;
+      }
+    }
   }
 
   /** Presses a button of the live controls, showing them first; they may hide again meanwhile. */
