@@ -191,6 +191,27 @@ describe('playback', () => {
     expect(await page.locator('.shaka-overflow-menu-button').count()).toBe(0);
     await page.getByTestId('video-player').hover();
     await page.waitForTimeout(400);
+    // One bottom row, left to right: skip back, play/pause, skip forward, elapsed, seek bar, remaining.
+    const bottomRow = [
+      page.getByRole('button', { name: 'Back 10 seconds' }),
+      page.locator('.shaka-play-button'),
+      page.getByRole('button', { name: 'Forward 10 seconds' }),
+      page.locator('.zentrik-time').first(),
+      page.locator('.shaka-seek-bar-container'),
+      page.locator('.zentrik-time').last(),
+    ];
+    const boxes = await Promise.all(bottomRow.map((part) => part.boundingBox()));
+    const lefts = boxes.map((box) => box!.x);
+    expect(lefts).toEqual([...lefts].sort((a, b) => a - b));
+    const middles = boxes.map((box) => Math.round(box!.y + box!.height / 2));
+    expect(Math.max(...middles) - Math.min(...middles)).toBeLessThanOrEqual(4);
+    expect(await page.locator('.zentrik-time').first().textContent()).toMatch(/^\d\d:\d\d$/);
+    expect(await page.locator('.zentrik-time').last().textContent()).toMatch(/^-\d\d:\d\d$/);
+    // Full screen and mute in the top row, above the bottom one.
+    const top = page.locator('.shaka-controls-top-button-panel');
+    expect(await top.locator('.shaka-fullscreen-button').count()).toBe(1);
+    expect(await top.locator('.shaka-mute-button').count()).toBe(1);
+    expect((await top.boundingBox())!.y).toBeLessThan(middles[0]);
     await screenshot(page, 'player_highlight_builtin_controls');
     await page.close();
   });

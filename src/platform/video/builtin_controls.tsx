@@ -3,13 +3,17 @@ import { createElement, type ComponentType, type SVGProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import IconForward10 from '~icons/ic/outline-forward-10';
 import IconReplay10 from '~icons/ic/outline-replay-10';
+import { formatPlaybackTime, formatRemainingTime } from './playback_time';
 import type { Shaka } from './shaka_loader';
 
 const skipSeconds = 10;
 const registered = new WeakSet<Shaka>();
 
-/** shaka's UI has no fixed-distance skip buttons; these two seek 10 s back and forward. */
-function registerSkipButtons(library: Shaka): void {
+/**
+ * shaka's UI has no fixed-distance skip buttons and prints the time only as "elapsed / duration";
+ * these add 10 s skips back and forward and separate elapsed and remaining texts.
+ */
+function registerOwnElements(library: Shaka): void {
   if (registered.has(library)) return;
   registered.add(library);
 
@@ -49,6 +53,29 @@ function registerSkipButtons(library: Shaka): void {
     }
   }
 
+  class TimeText extends library.ui.Element {
+    constructor(parent: HTMLElement, controls: shaka.ui.Controls, text: (video: HTMLMediaElement) => string) {
+      super(parent, controls);
+      const label = document.createElement('span');
+      label.className = 'zentrik-time';
+      parent.appendChild(label);
+      const update = () => {
+        if (this.video) label.textContent = text(this.video);
+      };
+      update();
+      for (const event of ['timeupdate', 'durationchange', 'loadedmetadata', 'emptied'])
+        this.eventManager?.listen(this.video, event, update);
+    }
+  }
+
+  library.ui.Controls.registerElement('elapsed_time', {
+    create: (root, controls) =>
+      new TimeText(root, controls, (video) => formatPlaybackTime(video.currentTime)),
+  });
+  library.ui.Controls.registerElement('remaining_time', {
+    create: (root, controls) =>
+      new TimeText(root, controls, (video) => formatRemainingTime(video.currentTime, video.duration)),
+  });
   library.ui.Controls.registerElement('skip_back_10', {
     create: (root, controls) => new SkipButton(root, controls, -skipSeconds, 'Back 10 seconds', IconReplay10),
   });
@@ -59,15 +86,16 @@ function registerSkipButtons(library: Shaka): void {
 }
 
 /**
- * The built-in controls as the player pages set them: full screen and mute at the top; skip back,
- * play/pause, skip forward, the times and the seek bar at the bottom; no overflow menu and no media
- * notification. Fades are 300 ms (the player's style sheet).
+ * The built-in controls as the player pages set them, in an iOS-like style: full screen and mute at
+ * the top; one bottom bar of skip back, play/pause, skip forward, elapsed time, seek bar and
+ * remaining time (the player's style sheet puts the seek bar in that row); no overflow menu and no
+ * media notification. Fades are 300 ms.
  */
 export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay): void {
-  registerSkipButtons(library);
+  registerOwnElements(library);
   ui.configure({
-    topControlPanelElements: ['spacer', 'mute', 'fullscreen'],
-    controlPanelElements: ['skip_back_10', 'play_pause', 'skip_forward_10', 'time_and_duration', 'spacer'],
+    topControlPanelElements: ['fullscreen', 'spacer', 'mute'],
+    controlPanelElements: ['skip_back_10', 'play_pause', 'skip_forward_10', 'elapsed_time', 'remaining_time'],
     overflowMenuButtons: [],
     contextMenuElements: [],
     customContextMenu: false,
