@@ -10,7 +10,12 @@ import {
   startFixtureServer,
   type FixtureServer,
 } from '../../test_support/fixture_server';
-import { fullConfiguration, testDataApiKey, testPayloadKey } from '../../test_support/node_envelopes';
+import {
+  configurationKeys,
+  fullConfiguration,
+  testDataApiKey,
+  testPayloadKey,
+} from '../../test_support/node_envelopes';
 import { AdsCallApi } from './ads_call_api';
 
 const PATH = '/service/api/v5/version/check';
@@ -38,6 +43,9 @@ const setValues = () =>
     .filter(([, value]) => value !== null)
     .map(([key]) => key);
 
+/** A wrong type ends the parse at its key: only the keys before it in table order are set. */
+const keysBefore = (key: string) => configurationKeys.slice(0, configurationKeys.indexOf(key));
+
 describe('AdsCallApi.getData', () => {
   it('posts with the configuration API key only, and fills the values', async () => {
     server.answer(PATH, jsonReply(fullConfiguration()));
@@ -60,26 +68,11 @@ describe('AdsCallApi.getData', () => {
 
   it.each<[string, Parameters<FixtureServer['answer']>[1], string[]]>([
     ['an empty object', jsonReply({}), []],
-    [
-      '"dis": "0"',
-      jsonReply({ ...fullConfiguration(), dis: '0' }),
-      ['uv', 'directlink', 'playstore', 'title', 'reason'],
-    ],
+    ['"dis": "0"', jsonReply({ ...fullConfiguration(), dis: '0' }), keysBefore('dis')],
     [
       '"appopenmessenger": 5',
       jsonReply({ ...fullConfiguration(), appopenmessenger: 5 }),
-      [
-        'uv',
-        'directlink',
-        'playstore',
-        'title',
-        'reason',
-        'dis',
-        'homebanner',
-        'onoff',
-        'appopenbanner',
-        'appopenlink',
-      ],
+      keysBefore('appopenmessenger'),
     ],
     ['a body that is not JSON', { contentType: 'application/json', body: '{"uv":' }, []],
     ['a JSON list', jsonReply([fullConfiguration()]), []],
