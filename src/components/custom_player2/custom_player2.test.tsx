@@ -47,6 +47,14 @@ const tap = (element: HTMLElement = overlay()) => {
   fireEvent.click(element);
 };
 const press = (label: string) => fireEvent.click(screen.getByRole('button', { name: label }));
+/** Shown now, and hidden exactly when the 3 s auto-hide, started now, runs out. */
+const expectShownUntilAutoHide = () => {
+  expect(isShown()).toBe(true);
+  advance(2999);
+  expect(isShown()).toBe(true);
+  advance(1);
+  expect(isShown()).toBe(false);
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -85,11 +93,7 @@ describe('showing and hiding', () => {
     expect(isShown()).toBe(false);
     advance(1000); // past the double-tap window
     tap();
-    expect(isShown()).toBe(true);
-    advance(2999);
-    expect(isShown()).toBe(true);
-    advance(1);
-    expect(isShown()).toBe(false);
+    expectShownUntilAutoHide();
   });
 
   it('shows on a double tap and restarts the auto-hide', () => {
@@ -98,11 +102,7 @@ describe('showing and hiding', () => {
     tap();
     advance(100);
     tap();
-    expect(isShown()).toBe(true);
-    advance(2999);
-    expect(isShown()).toBe(true);
-    advance(1);
-    expect(isShown()).toBe(false);
+    expectShownUntilAutoHide();
   });
 
   it('does nothing on a long press', () => {
@@ -157,10 +157,7 @@ describe('buttons', () => {
     expect(isShown()).toBe(true);
     press('Play');
     expect(controller.calls).toEqual(['pause', 'play']);
-    advance(2999);
-    expect(isShown()).toBe(true);
-    advance(1);
-    expect(isShown()).toBe(false);
+    expectShownUntilAutoHide();
   });
 
   it.each([
