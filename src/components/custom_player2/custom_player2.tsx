@@ -62,8 +62,14 @@ export function CustomPlayerMaterialControls({
   const fullScreenTimer = useRef<Timer | null>(null);
   const lastTapAt = useRef<number | null>(null);
   const pressedAt = useRef(0);
+  const overlayRef = useRef<HTMLDivElement>(null);
 
   const setHidden = useCallback((value: boolean) => {
+    // A hidden bar is inert: a control of it that has the keyboard focus hands it to the overlay.
+    const overlay = overlayRef.current;
+    if (value && overlay && overlay !== document.activeElement && overlay.contains(document.activeElement)) {
+      overlay.focus();
+    }
     hiddenRef.current = value;
     setHiddenState(value);
   }, []);
@@ -121,6 +127,11 @@ export function CustomPlayerMaterialControls({
     lastTapAt.current = now;
     if (hiddenRef.current) cancelAndRestartTimer();
     else setHidden(true);
+  };
+
+  // The keyboard's tap: focus arriving by keyboard, or a key pressed on the player, shows the controls.
+  const onKeyboardFocus = (event: React.FocusEvent) => {
+    if (hiddenRef.current && event.target.matches(':focus-visible')) cancelAndRestartTimer();
   };
 
   const onPlayPause = () => {
@@ -196,9 +207,15 @@ export function CustomPlayerMaterialControls({
 
   return (
     <div
+      ref={overlayRef}
       className={styles.overlay}
       dir="ltr"
       style={{ ['--fade-ms' as string]: `${controlsSettings.fadeMs}ms` }}
+      role="group"
+      aria-label="Player controls"
+      tabIndex={0}
+      onFocus={onKeyboardFocus}
+      onKeyDown={cancelAndRestartTimer}
       onPointerDown={() => (pressedAt.current = Date.now())}
       onClick={onTap}
       data-testid="player-controls"
@@ -214,6 +231,7 @@ export function CustomPlayerMaterialControls({
       <img className={styles.logo} src="/assets/images/zentrik.png" alt="" draggable={false} />
       <div
         className={`${styles.bottomBar} ${fade}`}
+        inert={hidden}
         onTransitionEnd={onPlayerHide}
         data-testid="player-bottom-bar"
       >

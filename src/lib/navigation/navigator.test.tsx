@@ -119,4 +119,100 @@ describe('NavigatorProvider', () => {
     expect(screen.getByText('second')).toBeInTheDocument();
     go.mockRestore();
   });
+
+  describe('one interactive layer', () => {
+    function Opener({ onApi }: { onApi: (api: NavigatorApi) => void }) {
+      const api = useNavigator();
+      onApi(api);
+      return (
+        <>
+          <button>first control</button>
+          <button onClick={() => void api.push({ build: () => <Page /> })}>open page</button>
+          <button
+            onClick={() =>
+              void api.push({
+                barrier: { color: 'black', dismissible: true },
+                build: () => (
+                  <div>
+                    <h2>About</h2>
+                    <button>ok</button>
+                  </div>
+                ),
+              })
+            }
+          >
+            open dialog
+          </button>
+        </>
+      );
+    }
+    function Page() {
+      return (
+        <div>
+          <p>text</p>
+          <button>back</button>
+        </div>
+      );
+    }
+    function setupWithOpener() {
+      let api!: NavigatorApi;
+      render(<NavigatorProvider initialRoute={{ build: () => <Opener onApi={(a) => (api = a)} /> }} />);
+      return () => api;
+    }
+    const layerOf = (text: string) => screen.getByText(text).closest('[data-route-layer]');
+
+    it('makes everything under the top layer inert, moves focus in and returns it on close', async () => {
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+      const api = setupWithOpener();
+      await userEvent.click(screen.getByText('open page'));
+      expect(layerOf('open page')).toHaveAttribute('inert');
+      expect(layerOf('back')).not.toHaveAttribute('inert');
+      expect(screen.getByText('back')).toHaveFocus();
+      act(() => api().pop());
+      expect(layerOf('open page')).not.toHaveAttribute('inert');
+      expect(screen.getByText('open page')).toHaveFocus();
+      back.mockRestore();
+    });
+
+    it('names a dialog by its title and hands focus back to the opener on back', async () => {
+      setupWithOpener();
+      await userEvent.click(screen.getByText('open dialog'));
+      expect(screen.getByRole('dialog', { name: 'About' })).toBeInTheDocument();
+      expect(screen.getByText('ok')).toHaveFocus();
+      browserBack();
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+      expect(screen.getByText('open dialog')).toHaveFocus();
+    });
+
+    it.each([
+      ['a page', {}, false],
+      ['a dismissible dialog', { barrier: { color: 'black', dismissible: true } }, false],
+      ['a dialog that is not dismissible', { barrier: { color: 'black', dismissible: false } }, true],
+      ['a route that refuses back', { canPop: () => false }, true],
+    ])('Escape closes %s as back does (stays: %s)', async (_name, spec, stays) => {
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+      const api = setupWithOpener();
+      act(() => void api().push({ build: () => <Page />, ...spec }));
+      await userEvent.keyboard('{Escape}');
+      expect(screen.queryByText('back') !== null).toBe(stays);
+      expect(back).toHaveBeenCalledTimes(stays ? 0 : 1);
+      await userEvent.keyboard('{Escape}');
+      if (!stays) expect(screen.getByText('open page')).toBeInTheDocument();
+      back.mockRestore();
+    });
+
+    it("a route opened while the one holding the focus closes returns focus to that one's opener", async () => {
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+      const api = setupWithOpener();
+      await userEvent.click(screen.getByText('open page'));
+      act(() => {
+        api().pop();
+        void api().push({ build: () => <button>chooser</button> });
+      });
+      expect(screen.getByText('chooser')).toHaveFocus();
+      act(() => api().pop());
+      expect(screen.getByText('open page')).toHaveFocus();
+      back.mockRestore();
+    });
+  });
 });

@@ -3,11 +3,13 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
+import { focusInto, layerAttribute, layerIdOf, restoreFocus } from './layer_focus';
 import styles from './navigator.module.css';
 
 export type Transition = 'none' | 'slideFromRight';
@@ -28,6 +30,8 @@ export interface RouteSpec {
   transition?: Transition;
   /** Set for dialogs: drawn over the route beneath, with this barrier. */
   barrier?: Barrier;
+  /** Name of a dialog that has no heading to be named by. */
+  label?: string;
   /** Asked on the back action; false keeps the route. Programmatic closes are not asked. */
   canPop?: () => boolean;
 }
@@ -36,6 +40,10 @@ interface Entry {
   id: number;
   route: RouteSpec;
   resolve: (result: unknown) => void;
+  /** The control that had focus when the route opened; focus returns there when it closes. */
+  opener: HTMLElement | null;
+  /** Took the place of the route below the top instead of covering it. */
+  replacing?: boolean;
 }
 
 export interface NavigatorApi {
@@ -87,18 +95,34 @@ interface ProviderProps {
  */
 export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderProps) {
   const nextId = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [{ id: 0, route: initialRoute, resolve: () => {} }]);
+  const [stack, setStack] = useState<Entry[]>(() => [
+    { id: 0, route: initialRoute, resolve: () => {}, opener: null },
+  ]);
   const stackRef = useRef(stack);
   // History entries we removed ourselves (programmatic pops), whose popstate must not pop again.
   const pendingHistoryBacks = useRef(0);
+  const layers = useRef(new Map<number, HTMLElement>());
+  // Entries closed since the last render: a route opened from inside one of them gets its opener.
+  const closedSinceRender = useRef(new Map<number, Entry>());
 
   const removeEntry = useCallback((id: number, result: unknown) => {
     const entry = stackRef.current.find((e) => e.id === id);
     if (!entry) return false;
     stackRef.current = stackRef.current.filter((e) => e.id !== id);
+    closedSinceRender.current.set(entry.id, entry);
     setStack(stackRef.current);
     entry.resolve(result);
     return true;
+  }, []);
+
+  /** The focused control, or the opener of the closing route that holds it. */
+  const currentOpener = useCallback((): HTMLElement | null => {
+    let active = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    for (let closed = closedSinceRender.current.get(layerIdOf(active) ?? -1); closed;) {
+      active = closed.opener;
+      closed = closedSinceRender.current.get(layerIdOf(active) ?? -1);
+    }
+    return active;
   }, []);
 
   const closeProgrammatically = useCallback(
@@ -116,7 +140,12 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
     () => ({
       push<T>(route: RouteSpec) {
         return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId.current++, route, resolve: resolve as (r: unknown) => void };
+          const entry: Entry = {
+            id: nextId.current++,
+            route,
+            resolve: resolve as (r: unknown) => void,
+            opener: currentOpener(),
+          };
           stackRef.current = [...stackRef.current, entry];
           setStack(stackRef.current);
           window.history.pushState({ zentrikDepth: stackRef.current.length }, '');
@@ -124,7 +153,14 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
       },
       replace(route: RouteSpec) {
         const top = stackRef.current[stackRef.current.length - 1];
-        const entry: Entry = { id: nextId.current++, route, resolve: () => {} };
+        const entry: Entry = {
+          id: nextId.current++,
+          route,
+          resolve: () => {},
+          opener: top.opener,
+          replacing: true,
+        };
+        closedSinceRender.current.set(top.id, top);
         stackRef.current = [...stackRef.current.slice(0, -1), entry];
         setStack(stackRef.current);
         top.resolve(undefined);
@@ -144,7 +180,7 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
         return stackRef.current.length;
       },
     }),
-    [closeProgrammatically, removeEntry],
+    [closeProgrammatically, removeEntry, currentOpener],
   );
 
   useEffect(() => {
@@ -172,10 +208,49 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
     return () => window.removeEventListener('popstate', onPopState);
   }, [api]);
 
+  useEffect(() => {
+    // Escape is the keyboard's back action; with one route left it leaves nothing.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || stackRef.current.length <= 1) return;
+      const top = stackRef.current[stackRef.current.length - 1];
+      if (!routeAllowsBack(top.route)) return;
+      event.preventDefault();
+      closeProgrammatically(top.id, undefined);
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [closeProgrammatically]);
+
   const top = stack[stack.length - 1];
   useEffect(() => {
     onTopRouteChange?.(top.route);
   }, [top, onTopRouteChange]);
+
+  const shownTop = useRef(top);
+  useEffect(() => {
+    const previous = shownTop.current;
+    shownTop.current = top;
+    const closed = closedSinceRender.current;
+    closedSinceRender.current = new Map();
+    if (previous === top) return;
+    const layer = layers.current.get(top.id);
+    if (!closed.has(previous.id)) {
+      if (layer) focusInto(layer);
+    } else if (top.id < previous.id) {
+      // A route that comes back to the top gets its focus back from the route that covered it.
+      restoreFocus(previous.opener, layer);
+    } else if (top.replacing) {
+      // A replaced screen: the new one takes the focus as a whole, as a fresh page would.
+      layer?.focus();
+    } else if (layer) {
+      focusInto(layer);
+    }
+  }, [top]);
+
+  const registerLayer = useCallback((id: number, element: HTMLElement | null) => {
+    if (element) layers.current.set(id, element);
+    else layers.current.delete(id);
+  }, []);
 
   return (
     <NavigatorContext.Provider value={api}>
@@ -185,6 +260,7 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
           entry={entry}
           isTop={index === stack.length - 1}
           onClose={(result) => closeProgrammatically(entry.id, result)}
+          registerLayer={registerLayer}
         />
       ))}
     </NavigatorContext.Provider>
@@ -195,19 +271,34 @@ function RouteView({
   entry,
   isTop,
   onClose,
+  registerLayer,
 }: {
   entry: Entry;
   isTop: boolean;
   onClose: (r?: unknown) => void;
+  registerLayer: (id: number, element: HTMLElement | null) => void;
 }) {
   const handle = useMemo<RouteHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
   const { barrier, transition } = entry.route;
   const body = useMemo(() => entry.route.build(), [entry]);
   const motion = transition === 'slideFromRight' ? styles.slideFromRight : '';
+  const layerRef = useCallback(
+    (element: HTMLElement | null) => registerLayer(entry.id, element),
+    [registerLayer, entry.id],
+  );
+  const dialogRef = useDialogName();
+  // Only the top layer takes pointer, keyboard and screen reader: everything under it is inert.
+  const layerProps = {
+    ref: layerRef,
+    [layerAttribute]: entry.id,
+    tabIndex: -1,
+    inert: !isTop,
+    'aria-hidden': !isTop,
+  };
   return (
     <RouteContext.Provider value={handle}>
       {barrier ? (
-        <div className={styles.dialogLayer} aria-hidden={!isTop}>
+        <div className={styles.dialogLayer} {...layerProps}>
           <div
             className={styles.barrier}
             data-testid="dialog-barrier"
@@ -217,15 +308,37 @@ function RouteView({
             }}
             onClick={() => barrier.dismissible && onClose()}
           />
-          <div className={styles.dialogBody} role="dialog" aria-modal="true">
+          <div
+            className={styles.dialogBody}
+            role="dialog"
+            aria-modal="true"
+            aria-label={entry.route.label}
+            ref={dialogRef}
+          >
             {body}
           </div>
         </div>
       ) : (
-        <div className={`${styles.page} ${motion}`} aria-hidden={!isTop}>
+        <div className={`${styles.page} ${motion}`} {...layerProps}>
           {body}
         </div>
       )}
     </RouteContext.Provider>
+  );
+}
+
+const dialogTitle = 'h1, h2, h3, [role="heading"]';
+
+/** Names a dialog by its title: the first heading inside it. */
+function useDialogName() {
+  const titleId = useId();
+  return useCallback(
+    (dialog: HTMLElement | null) => {
+      const title = dialog?.querySelector(dialogTitle);
+      if (!dialog || !title) return;
+      title.id ||= titleId;
+      dialog.setAttribute('aria-labelledby', title.id);
+    },
+    [titleId],
   );
 }
