@@ -2,6 +2,7 @@ import { runDetached } from '../../platform/log';
 import { NetworkImage } from '../../view/widgets/network_image';
 import { launchByMessenger } from '../../lib/link_openers';
 import { TextTicker } from './text_ticker';
+import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './house_strip.module.css';
 
 export interface HouseStripProps {
@@ -30,10 +31,14 @@ export function HouseStrip({
     runDetached(launchByMessenger(messageno ?? 'null', messagelink));
   };
   return (
-    <div
+    <button
+      type="button"
       className={`${styles.strip} ${interactive ? '' : styles.untouchable}`}
       onClick={open}
       data-testid="house-strip"
+      inert={!interactive}
+      lang="en"
+      aria-label={houseLinkLabel}
     >
       {textadsno === 'yes' ? (
         <div className={styles.textStrip}>
@@ -50,6 +55,6 @@ export function HouseStrip({
           />
         </div>
       )}
-    </div>
+    </button>
   );
 }

@@ -16,6 +16,7 @@ import { FadingCube } from '../../view/widgets/loaders';
 import { useInterstitialGate } from '../../lib/interstitial_gate';
 import { launchChecked } from '../../lib/link_openers';
 import { ViewPage } from '../view_page/view_page';
+import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './show_link_dialog.module.css';
 
 export interface ShowLinkDialogProps {
@@ -79,9 +80,12 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
   );
 
   const _buildBannerAd = () => (
-    <div
+    <button
+      type="button"
       className={styles.banner}
       data-testid="chooser-banner"
+      lang="en"
+      aria-label={houseLinkLabel}
       onClick={() => runDetached(launchChecked(textOf(configValues.bannerlink)))}
     >
       <FillingPicture
@@ -89,7 +93,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
         loader={<FadingCube color="var(--primary)" size={50} periodMs={2400} />}
         errorIcon={<IconError width={40} height={40} className={styles.bannerError} aria-label="error" />}
       />
-    </div>
+    </button>
   );
 
   const _buildLinkList = () => (

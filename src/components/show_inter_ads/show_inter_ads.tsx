@@ -8,6 +8,7 @@ import { FillingPicture } from '../../view/widgets/filling_picture';
 import { PulsingGrid } from '../../view/widgets/loaders';
 import { countdownStream, type CountdownStream } from '../../lib/countdown';
 import { launchByMessenger } from '../../lib/link_openers';
+import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './show_inter_ads.module.css';
 
 /** The wait before "Close": 5 … 0, one a second. */
@@ -27,13 +28,20 @@ export function ShowInterAds() {
 
   return (
     <div className={styles.page}>
-      <div className={styles.picture} onClick={openAdvertiser} data-testid="inter-picture">
+      <button
+        type="button"
+        className={styles.picture}
+        onClick={openAdvertiser}
+        data-testid="inter-picture"
+        lang="en"
+        aria-label={houseLinkLabel}
+      >
         <FillingPicture
           src={textOf(configValues.img)}
           loader={<PulsingGrid color="black" size={50} periodMs={1500} />}
           errorIcon={<IconError width={40} height={40} className={styles.errorIcon} aria-label="error" />}
         />
-      </div>
+      </button>
       {seconds !== null && seconds > 0 && (
         <div className={`${styles.badge} ${styles.wait}`}>{'Please Wait (' + seconds + ')s'}</div>
       )}

@@ -12,6 +12,7 @@ import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../../lib/link_openers';
 import { viewPageSource } from './view_page_source';
+import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './view_page.module.css';
 
 export interface ViewPageProps {
@@ -88,10 +89,12 @@ interface PlayerHouseBannerProps {
 
 function PlayerHouseBanner({ image, link, messenger, loader }: PlayerHouseBannerProps) {
   return (
-    <div
+    <button
+      type="button"
       className={styles.banner}
-      role="link"
       data-testid="house-banner"
+      lang="en"
+      aria-label={houseLinkLabel}
       onClick={() => runDetached(launchByMessenger(textOf(messenger), textOf(link)))}
     >
       <FillingPicture
@@ -103,6 +106,6 @@ function PlayerHouseBanner({ image, link, messenger, loader }: PlayerHouseBanner
         }
         errorIcon={<IconError className={styles.bannerError} aria-label="error" />}
       />
-    </div>
+    </button>
   );
 }

@@ -9,6 +9,7 @@ import { textOf } from '../../../utils/text';
 import { FillingPicture } from '../../widgets/filling_picture';
 import { FadingCube } from '../../widgets/loaders';
 import { MyHomePage } from '../home_page/home_page';
+import { houseLinkLabel } from '../../widgets/house_link';
 import styles from './open_ads.module.css';
 
 const firstSecondsRemaining = 5;
@@ -52,9 +53,12 @@ export function OpenAds() {
 
   return (
     <div className={styles.screen}>
-      <div
+      <button
+        type="button"
         className={styles.picture}
         data-testid="open-ad-picture"
+        lang="en"
+        aria-label={houseLinkLabel}
         onClick={() => runDetached(launchChecked(textOf(configValues.appopenlink)))}
       >
         <FillingPicture
@@ -64,7 +68,7 @@ export function OpenAds() {
             <IconErrorOutline width={40} height={40} className={styles.errorIcon} aria-label="error" />
           }
         />
-      </div>
+      </button>
       {_buildSkipButton()}
     </div>
   );

@@ -8,6 +8,7 @@ import { textOf } from '../../../utils/text';
 import { CircularProgress, LoaderBox } from '../../widgets/loaders';
 import { NetworkImage } from '../../widgets/network_image';
 import { startDialogDismissible } from './home_rules';
+import { houseLinkLabel } from '../../widgets/house_link';
 import styles from './start_dialogs.module.css';
 
 /** The home shell's opener: the text goes to the platform unchanged; a refusal reaches the error log only. */
@@ -27,6 +28,7 @@ export function _showStartDialog(navigator: NavigatorApi): Promise<unknown> {
 export function _showStartDialog2(navigator: NavigatorApi): Promise<unknown> {
   return navigator.push({
     barrier: { color: 'transparent', dismissible: startDialogDismissible(configValues.dis) },
+    label: 'Offer',
     build: () => <PictureStartDialog />,
   });
 }
@@ -64,7 +66,8 @@ function PictureStartDialog() {
         <button
           type="button"
           className={styles.picture}
-          aria-label="Open the offer"
+          lang="en"
+          aria-label={houseLinkLabel}
           onClick={() => _launchURL(textOf(configValues.reason))}
         >
           <NetworkImage

@@ -10,6 +10,7 @@ import { MatchList } from '../../widgets/match_list';
 import { MatchListStates } from '../../widgets/match_list_states';
 import { NetworkImage } from '../../widgets/network_image';
 import { useMatchList } from '../../../services/api_services/use_match_list';
+import { houseLinkLabel } from '../../widgets/house_link';
 import styles from './live_page.module.css';
 
 /** The live matches, under the two house banners of the configuration. */
@@ -44,9 +45,12 @@ function _buildAdBanner(onOff: string | null, link: string | null, imageUrl: str
   const switchText = textOf(onOff);
   if (switchText === 'off' || switchText === 'no') return <div className={styles.nothing} />;
   return (
-    <div
+    <button
+      type="button"
       className={styles.banner}
       data-testid="house-banner"
+      lang="en"
+      aria-label={houseLinkLabel}
       onClick={() => runDetached(launchChecked(textOf(link)))}
     >
       <NetworkImage
@@ -64,6 +68,6 @@ function _buildAdBanner(onOff: string | null, link: string | null, imageUrl: str
           </LoaderBox>
         }
       />
-    </div>
+    </button>
   );
 }
