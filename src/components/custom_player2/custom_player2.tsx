@@ -213,6 +213,7 @@ export function CustomPlayerMaterialControls({
       style={{ ['--fade-ms' as string]: `${controlsSettings.fadeMs}ms` }}
       role="group"
       aria-label="Player controls"
+      lang="en"
       tabIndex={0}
       onFocus={onKeyboardFocus}
       onKeyDown={cancelAndRestartTimer}

@@ -71,7 +71,13 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
           />
           <div className={styles.count}>{'လိုင်းအရေအတွက် (' + links.length + ') ခု'}</div>
         </div>
-        <button type="button" className={styles.close} aria-label="close" onClick={() => route.close()}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="close"
+          lang="en"
+          onClick={() => route.close()}
+        >
           <IconClose width={24} height={24} />
         </button>
       </div>

@@ -27,7 +27,7 @@ export function ShowInterAds() {
     runDetached(launchByMessenger(textOf(configValues.messenger), textOf(configValues.link)));
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <button
         type="button"
         className={styles.picture}
@@ -43,14 +43,21 @@ export function ShowInterAds() {
         />
       </button>
       {seconds !== null && seconds > 0 && (
-        <div className={`${styles.badge} ${styles.wait}`}>{'Please Wait (' + seconds + ')s'}</div>
+        <div className={`${styles.badge} ${styles.wait}`} lang="en">
+          {'Please Wait (' + seconds + ')s'}
+        </div>
       )}
       {seconds === 0 && (
-        <button type="button" className={`${styles.badge} ${styles.close}`} onClick={() => route.close()}>
+        <button
+          type="button"
+          className={`${styles.badge} ${styles.close}`}
+          lang="en"
+          onClick={() => route.close()}
+        >
           Close
         </button>
       )}
-    </div>
+    </main>
   );
 }
 

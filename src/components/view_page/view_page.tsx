@@ -55,7 +55,7 @@ export function ViewPage(props: ViewPageProps) {
   return (
     <div className={styles.page}>
       <GlassAppBar title={`${textOf(props.homeName)} Vs ${textOf(props.awayName)}`} />
-      <div className={styles.body}>
+      <main className={styles.body}>
         <div className={styles.playerCard}>
           <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
         </div>
@@ -75,7 +75,7 @@ export function ViewPage(props: ViewPageProps) {
             loader={<PulsingGrid color="white" size={50} periodMs={1500} />}
           />
         )}
-      </div>
+      </main>
     </div>
   );
 }

@@ -6,7 +6,9 @@ export function PlayerErrorPanel({ onRetry }: { onRetry: () => void }) {
   return (
     <div className={styles.panel} role="alert">
       <IconWarning width={42} height={42} aria-hidden />
-      <span className={styles.text}>Video can't be played</span>
+      <span className={styles.text} lang="en">
+        Video can't be played
+      </span>
       <button type="button" className={styles.retry} onClick={onRetry}>
         Retry
       </button>

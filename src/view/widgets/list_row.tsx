@@ -8,10 +8,12 @@ interface ListRowProps {
   trailing?: ReactNode;
   /** Makes the whole row one tap target. */
   onClick?: () => void;
+  /** Makes the whole row the label of its trailing form control, so a tap anywhere works it. */
+  labelsControl?: boolean;
 }
 
 /** One row of a card: leading icon, title over subtitle, trailing control. */
-export function ListRow({ leading, title, subtitle, trailing, onClick }: ListRowProps) {
+export function ListRow({ leading, title, subtitle, trailing, onClick, labelsControl }: ListRowProps) {
   const content = (
     <>
       {leading !== undefined && <span className={styles.leading}>{leading}</span>}
@@ -22,6 +24,7 @@ export function ListRow({ leading, title, subtitle, trailing, onClick }: ListRow
       {trailing !== undefined && <span className={styles.trailing}>{trailing}</span>}
     </>
   );
+  if (labelsControl) return <label className={`${styles.row} ${styles.tappable}`}>{content}</label>;
   return onClick ? (
     <button type="button" className={`${styles.row} ${styles.tappable}`} onClick={onClick}>
       {content}

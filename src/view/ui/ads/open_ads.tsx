@@ -52,7 +52,7 @@ export function OpenAds() {
     );
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <button
         type="button"
         className={styles.picture}
@@ -70,6 +70,6 @@ export function OpenAds() {
         />
       </button>
       {_buildSkipButton()}
-    </div>
+    </main>
   );
 }

@@ -20,14 +20,16 @@ export function ChannelView(props: ChannelViewProps) {
   return (
     <div className={styles.page}>
       <PageTitleBar title={props.pageTitle} tone="black" />
-      {built.source ? (
-        <VideoPlayer source={built.source} controls="builtin" barOpacity={0.5} />
-      ) : (
-        // A key id without a usable key: the player's failure view instead of a broken page.
-        <div className={styles.unplayable} data-key-error={built.error}>
-          <PlayerErrorPanel onRetry={() => setBuilt(channelDataSource(props))} />
-        </div>
-      )}
+      <main className={styles.player}>
+        {built.source ? (
+          <VideoPlayer source={built.source} controls="builtin" barOpacity={0.5} />
+        ) : (
+          // A key id without a usable key: the player's failure view instead of a broken page.
+          <div className={styles.unplayable} data-key-error={built.error}>
+            <PlayerErrorPanel onRetry={() => setBuilt(channelDataSource(props))} />
+          </div>
+        )}
+      </main>
     </div>
   );
 }

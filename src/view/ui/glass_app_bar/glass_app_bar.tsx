@@ -19,7 +19,7 @@ export function GlassAppBar({ title, subtitle, actions = [] }: GlassAppBarProps)
         {subtitle === undefined ? (
           <BackArrow />
         ) : (
-          <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" />
+          <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" lang="en" />
         )}
         <div className={styles.gap} />
         {subtitle === undefined ? (
@@ -27,12 +27,14 @@ export function GlassAppBar({ title, subtitle, actions = [] }: GlassAppBarProps)
         ) : (
           <div className={styles.titleColumn}>
             <div className={styles.smallTitle}>{title}</div>
-            <DynamicBadgeWidget label={subtitle} type={subtitle} />
+            <span className={styles.badge} lang="en">
+              <DynamicBadgeWidget label={subtitle} type={subtitle} />
+            </span>
           </div>
         )}
         <div className={styles.flex} />
         {actions.map((action, index) => (
-          <div key={index} className={styles.action}>
+          <div key={index} className={styles.action} lang="en">
             {action}
           </div>
         ))}
@@ -44,7 +46,7 @@ export function GlassAppBar({ title, subtitle, actions = [] }: GlassAppBarProps)
 function BackArrow() {
   const route = useRoute();
   return (
-    <button type="button" className={styles.back} aria-label="Back" onClick={() => route.close()}>
+    <button type="button" className={styles.back} aria-label="Back" lang="en" onClick={() => route.close()}>
       <IconArrowBack width={24} height={24} />
     </button>
   );

@@ -96,14 +96,16 @@ export function FiveTabShell({ tabIndex, onTabIndex, banner }: Props) {
   return (
     <div className={styles.shell}>
       <GlassAppBar title={_getGreeting()} subtitle={tabs[tabIndex].title} actions={actions} />
-      {banner}
-      <SwipePager
-        controller={_pageController}
-        pageCount={tabs.length}
-        renderPage={renderTab}
-        onPageChanged={onTabIndex}
-      />
-      <nav className={styles.navBar} aria-label="Tabs">
+      <main className={styles.content}>
+        {banner}
+        <SwipePager
+          controller={_pageController}
+          pageCount={tabs.length}
+          renderPage={renderTab}
+          onPageChanged={onTabIndex}
+        />
+      </main>
+      <nav className={styles.navBar} aria-label="Tabs" lang="en">
         {tabs.map((tab, index) => (
           <button
             key={tab.label}

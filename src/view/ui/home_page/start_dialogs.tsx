@@ -38,7 +38,7 @@ function TextStartDialog() {
     <div className={styles.textDialog}>
       <h2 className={styles.title}>{textOf(configValues.title)}</h2>
       <div className={styles.body}>{textOf(configValues.reason)}</div>
-      <div className={styles.actions}>
+      <div className={styles.actions} lang="en">
         <button
           type="button"
           className={`${styles.raised} ${styles.direct}`}
@@ -81,7 +81,13 @@ function PictureStartDialog() {
             error={<IconError width={40} height={40} className={styles.errorIcon} />}
           />
         </button>
-        <button type="button" className={styles.close} aria-label="Close" onClick={() => route.close()}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label="Close"
+          lang="en"
+          onClick={() => route.close()}
+        >
           <IconClose width={24} height={24} />
         </button>
       </div>

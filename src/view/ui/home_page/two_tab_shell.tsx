@@ -36,8 +36,12 @@ export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
       barrier: { color: 'rgba(0, 0, 0, 0.54)', dismissible: true },
       build: () => (
         <div className={styles.about}>
-          <h2 className={styles.aboutTitle}>{appName}</h2>
-          <div className={styles.aboutActions}>Version 5.0</div>
+          <h2 className={styles.aboutTitle} lang="en">
+            {appName}
+          </h2>
+          <div className={styles.aboutActions} lang="en">
+            Version 5.0
+          </div>
         </div>
       ),
     });
@@ -45,15 +49,17 @@ export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
   return (
     <div className={styles.shell}>
       <header className={styles.appBar}>
-        <h1 className={styles.title}>{appName}</h1>
-        <button type="button" className={styles.info} aria-label="About" onClick={showAbout}>
+        <h1 className={styles.title} lang="en">
+          {appName}
+        </h1>
+        <button type="button" className={styles.info} aria-label="About" lang="en" onClick={showAbout}>
           <IconInfo width={24} height={24} />
         </button>
       </header>
       {banner}
       {textOf(configValues.onoff) === 'on' && <TapCounterBanner />}
       <main className={styles.body}>{twoTabs[twoTabIndex].page()}</main>
-      <nav className={styles.bottomBar} aria-label="Tabs">
+      <nav className={styles.bottomBar} aria-label="Tabs" lang="en">
         {twoTabs.map((tab, index) => (
           <button
             key={tab.label}

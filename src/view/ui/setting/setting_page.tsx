@@ -42,19 +42,17 @@ function ThemeRow() {
   return (
     <ListRow
       leading={<ModeIcon width={24} height={24} className={styles.icon} />}
-      title="Dark Mode"
+      title={<span lang="en">Dark Mode</span>}
       trailing={
         <input
           type="checkbox"
           role="switch"
-          aria-label="Dark Mode"
           className={styles.switch}
           checked={dark}
-          onClick={(event) => event.stopPropagation()}
           onChange={() => themeCubit.toggleTheme()}
         />
       }
-      onClick={() => themeCubit.toggleTheme()}
+      labelsControl
     />
   );
 }
@@ -69,8 +67,12 @@ export function SettingPage() {
             leading={
               <img src="/assets/images/zentrik.png" alt="" width={50} height={50} className={styles.logo} />
             }
-            title={<span className={styles.appName}>{appName}</span>}
-            subtitle={versionText}
+            title={
+              <span className={styles.appName} lang="en">
+                {appName}
+              </span>
+            }
+            subtitle={<span lang="en">{versionText}</span>}
           />,
         )}
         <div className={styles.gap} />
@@ -78,7 +80,7 @@ export function SettingPage() {
           <>
             <ListRow
               leading={<IconLanguage width={24} height={24} className={styles.icon} />}
-              title="Website"
+              title={<span lang="en">Website</span>}
               trailing={forwardArrow}
               onClick={() => runDetached(_launchURL())}
             />
@@ -89,7 +91,7 @@ export function SettingPage() {
                   <BrandIcon icon={siFacebook} />
                 </span>
               }
-              title="Facebook Page"
+              title={<span lang="en">Facebook Page</span>}
               trailing={forwardArrow}
               onClick={() => runDetached(_openFacebook())}
             />

@@ -53,14 +53,16 @@ export function SplashScreen() {
   }, [helper, navigator]);
 
   return (
-    <div className={styles.splash}>
+    <main className={styles.splash}>
       <div className={styles.flex} />
       <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" width={150} />
       <div className={styles.gap} />
       <FadingCube color="var(--primary)" size={30} periodMs={2400} />
       <div className={styles.flex} />
-      <div className={styles.version}>Version 2.0.14</div>
+      <div className={styles.version} lang="en">
+        Version 2.0.14
+      </div>
       <div className={styles.gap} />
-    </div>
+    </main>
   );
 }

@@ -7,7 +7,7 @@ export function StoryView({ title, body }: { title: string | null; body: string 
   return (
     <div className={styles.page}>
       <PageTitleBar title={textOf(title)} tone="theme" />
-      <div className={styles.body}>{textOf(body)}</div>
+      <main className={styles.body}>{textOf(body)}</main>
     </div>
   );
 }
