@@ -37,8 +37,8 @@ export function HouseStrip({
       onClick={open}
       data-testid="house-strip"
       inert={!interactive}
-      lang="en"
-      aria-label={houseLinkLabel}
+      // The running text names the strip itself; a picture has no text of its own.
+      {...(textadsno === 'yes' ? {} : { lang: 'en', 'aria-label': houseLinkLabel })}
     >
       {textadsno === 'yes' ? (
         <div className={styles.textStrip}>

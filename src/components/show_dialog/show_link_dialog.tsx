@@ -64,11 +64,13 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
       <div className={styles.header}>
         <IconList width={28} height={28} className={styles.listIcon} />
         <div className={styles.headings}>
-          <GradientText
-            text="လိုင်းများ ရွေးချယ်ပါ"
-            style={{ fontFamily: titleFont, fontSize: 20, fontWeight: 700 }}
-            gradient={{ colors: ['var(--primary)', 'var(--primary)'] }}
-          />
+          <div role="heading" aria-level={2}>
+            <GradientText
+              text="လိုင်းများ ရွေးချယ်ပါ"
+              style={{ fontFamily: titleFont, fontSize: 20, fontWeight: 700 }}
+              gradient={{ colors: ['var(--primary)', 'var(--primary)'] }}
+            />
+          </div>
           <div className={styles.count}>{'လိုင်းအရေအတွက် (' + links.length + ') ခု'}</div>
         </div>
         <button
