@@ -1,4 +1,4 @@
-import { tickerOffset } from './ticker_motion';
+import { tickerCopies, tickerOffset } from './ticker_motion';
 
 // A 100-unit text: a pass is 120 units; the last 7.5 units take the 500 ms slow-down, so the steady
 // part is 112.5 units at 30 units/s = 3750 ms and a pass lasts 4250 ms.
@@ -28,5 +28,20 @@ describe('tickerOffset', () => {
 
   it('moves the gap alone for an empty text', () => {
     expect(tickerOffset((12.5 / 30) * 1000, 0)).toBeCloseTo(12.5, 5);
+  });
+});
+
+describe('tickerCopies', () => {
+  // A pass is the text and its 20-unit gap; the strip must stay covered while the first copy moves out.
+  it.each([
+    ['a text longer than the strip', 400, 500, 2],
+    ['a text as wide as the strip less its gap', 400, 380, 2],
+    ['a short text', 400, 30, 9],
+    ['an empty text', 400, 0, 21],
+    ['a strip not yet laid out', 0, 100, 2],
+  ])('%s: %d-unit strip, %d-unit text, %d copies', (_case, strip, text, copies) => {
+    expect(tickerCopies(strip, text)).toBe(copies);
+    // The copies after the first one cover the strip.
+    expect((copies - 1) * (text + 20)).toBeGreaterThanOrEqual(strip);
   });
 });

@@ -18,3 +18,12 @@ export function tickerOffset(elapsedMs: number, textWidth: number): number {
   const u = (intoPass - steadyMs) / slowDownMs;
   return pass - slowDownDistance + slowDownDistance * (1 - (1 - u) * (1 - u));
 }
+
+/**
+ * How many copies of the text (each with its gap) the ticker draws: enough to cover the strip while
+ * the first one moves out by a whole pass, and never fewer than two.
+ */
+export function tickerCopies(stripWidth: number, textWidth: number): number {
+  const pass = textWidth + tickerMotion.gap;
+  return Math.max(2, Math.ceil(stripWidth / pass) + 1);
+}

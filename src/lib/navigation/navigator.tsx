@@ -104,12 +104,17 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
   const layers = useRef(new Map<number, HTMLElement>());
   // Entries closed since the last render: a route opened from inside one of them gets its opener.
   const closedSinceRender = useRef(new Map<number, Entry>());
+  // Closed pages that slid in and now slide out again, drawn over the stack until their motion ends.
+  const [leaving, setLeaving] = useState<Entry[]>([]);
 
   const removeEntry = useCallback((id: number, result: unknown) => {
     const entry = stackRef.current.find((e) => e.id === id);
     if (!entry) return false;
     stackRef.current = stackRef.current.filter((e) => e.id !== id);
     closedSinceRender.current.set(entry.id, entry);
+    if (entry.route.transition === 'slideFromRight' && !entry.route.barrier) {
+      setLeaving((current) => [...current, entry]);
+    }
     setStack(stackRef.current);
     entry.resolve(result);
     return true;
@@ -247,6 +252,11 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
     }
   }, [top]);
 
+  const dropLeaving = useCallback(
+    (id: number) => setLeaving((current) => current.filter((entry) => entry.id !== id)),
+    [],
+  );
+
   const registerLayer = useCallback((id: number, element: HTMLElement | null) => {
     if (element) layers.current.set(id, element);
     else layers.current.delete(id);
@@ -254,13 +264,14 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
 
   return (
     <NavigatorContext.Provider value={api}>
-      {stack.map((entry, index) => (
+      {[...stack, ...leaving].map((entry, index) => (
         <RouteView
           key={entry.id}
           entry={entry}
           isTop={index === stack.length - 1}
           onClose={(result) => closeProgrammatically(entry.id, result)}
           registerLayer={registerLayer}
+          onLeft={index >= stack.length ? dropLeaving : undefined}
         />
       ))}
     </NavigatorContext.Provider>
@@ -272,25 +283,42 @@ function RouteView({
   isTop,
   onClose,
   registerLayer,
+  onLeft,
 }: {
   entry: Entry;
   isTop: boolean;
   onClose: (r?: unknown) => void;
   registerLayer: (id: number, element: HTMLElement | null) => void;
+  /** Set once the route has closed: it plays its way out, then reports that it is gone. */
+  onLeft?: (id: number) => void;
 }) {
   const handle = useMemo<RouteHandle>(() => ({ close: onClose, isTop }), [onClose, isTop]);
   const { barrier, transition } = entry.route;
   const body = useMemo(() => entry.route.build(), [entry]);
-  const motion = transition === 'slideFromRight' ? styles.slideFromRight : '';
+  const slideOut = onLeft !== undefined;
+  const slideIn = transition === 'slideFromRight' ? styles.slideFromRight : '';
+  const motion = slideOut ? styles.slideToRight : slideIn;
+  const layerElement = useRef<HTMLElement | null>(null);
   const layerRef = useCallback(
-    (element: HTMLElement | null) => registerLayer(entry.id, element),
+    (element: HTMLElement | null) => {
+      layerElement.current = element;
+      registerLayer(entry.id, element);
+    },
     [registerLayer, entry.id],
   );
+  useEffect(() => {
+    if (!onLeft) return;
+    // Without animations (reduced motion, or none supported) the page goes at once.
+    const animations = layerElement.current?.getAnimations?.() ?? [];
+    const gone = () => onLeft(entry.id);
+    if (animations.length === 0) gone();
+    else void Promise.allSettled(animations.map((animation) => animation.finished)).then(gone);
+  }, [onLeft, entry.id]);
   const dialogRef = useDialogName();
   // Only the top layer takes pointer, keyboard and screen reader: everything under it is inert.
   const layerProps = {
     ref: layerRef,
-    [layerAttribute]: entry.id,
+    [layerAttribute]: slideOut ? undefined : entry.id,
     tabIndex: -1,
     inert: !isTop,
     'aria-hidden': !isTop,

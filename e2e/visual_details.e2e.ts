@@ -1,0 +1,83 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appSessionForTests, screenshot } from './harness.ts';
+
+const session = appSessionForTests();
+
+/** The five-tab shell with the transitions and animations that start on the page written down. */
+async function openApp(theme: 'light' | 'dark', config: Record<string, unknown> = {}): Promise<Page> {
+  await session.app.control({
+    reset: true,
+    config: { openonoff: 'off', uv: 'none', inter: 'no', ...config },
+  });
+  const page = await session.browser.newPage();
+  await page.addInitScript((theme) => {
+    localStorage.setItem('value', '3');
+    localStorage.setItem('theme', theme);
+    localStorage.setItem('zentrik.ads', 'failToLoad');
+    const started: string[] = [];
+    Object.assign(window, { __started: started });
+    document.addEventListener('transitionrun', (event) => started.push(event.propertyName));
+    document.addEventListener('animationstart', (event) => started.push(event.animationName));
+  }, theme);
+  await page.goto(session.app.url);
+  await page.getByTestId('match-list').getByRole('button').first().waitFor({ timeout: 15_000 });
+  return page;
+}
+
+const started = (page: Page) => page.evaluate(() => (window as unknown as { __started: string[] }).__started);
+
+async function openChannel(page: Page, name: string) {
+  await page
+    .getByRole('navigation', { name: 'Tabs' })
+    .getByRole('button', { name: 'Channels', exact: true })
+    .click();
+  await page.getByRole('button', { name }).click();
+  await page.getByRole('heading', { name, level: 1 }).waitFor();
+}
+
+describe('visual details', () => {
+  it('the channel player slides out on back, as it slid in, and its loading ring is white', async () => {
+    const page = await openApp('light');
+    await openChannel(page, 'Sports 1 HD');
+    expect(await started(page)).toContainEqual(expect.stringMatching(/slide-from-right/));
+    await page.locator('.shaka-spinner-container').waitFor({ state: 'attached', timeout: 15_000 });
+    expect(
+      await page.locator('.shaka-spinner-container').evaluate((ring) => getComputedStyle(ring).color),
+    ).toBe('rgb(255, 255, 255)');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByRole('heading', { name: 'Sports 1 HD', level: 1 }).waitFor({ state: 'detached' });
+    expect(await started(page)).toContainEqual(expect.stringMatching(/slide-to-right/));
+    await page.close();
+  });
+
+  it('a theme change fades the colours built from the rgb triplets too', async () => {
+    const page = await openApp('light');
+    await page.getByRole('button', { name: 'Dark mode' }).click();
+    for (const property of ['--primary-rgb', '--on-surface-rgb', '--surface-rgb', '--background-rgb']) {
+      await expect.poll(() => started(page)).toContain(property);
+    }
+    await page.close();
+  });
+
+  it('a short house text still fills the ticker strip, copy after copy', async () => {
+    const page = await openApp('dark', { videoad: 'yes', textadsno: 'yes', textads: 'Zentrik' });
+    await page.getByTestId('match-list').getByRole('button').first().click();
+    await page.getByTestId('link-chooser').getByRole('listitem').first().getByRole('button').click();
+    const track = page.getByTestId('ticker-track');
+    await track.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    // Covered while the first copy moves out by a whole pass: the track is a pass wider than the strip.
+    await expect
+      .poll(() =>
+        track.evaluate((element) => {
+          const strip = element.parentElement!.getBoundingClientRect().width;
+          const pass = element.firstElementChild!.getBoundingClientRect().width;
+          return element.scrollWidth - pass - strip;
+        }),
+      )
+      .toBeGreaterThanOrEqual(0);
+    await screenshot(page, 'ticker_short_text');
+    await page.close();
+  });
+});
