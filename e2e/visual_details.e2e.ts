@@ -81,3 +81,47 @@ describe('visual details', () => {
     await page.close();
   });
 });
+
+describe('with reduced motion', () => {
+  it('the slides, the ring, the shimmer and the gear stand still, in the same states', async () => {
+    const page = await session.browser.newPage();
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
+    await page.addInitScript(() => {
+      localStorage.setItem('value', '3');
+      localStorage.setItem('zentrik.ads', 'failToLoad');
+    });
+    await page.goto(session.app.url);
+    const tab = (label: string) =>
+      page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: label, exact: true });
+    const running = () =>
+      page.evaluate(() =>
+        document
+          .getAnimations()
+          .filter((animation) => animation instanceof CSSAnimation)
+          .map((animation) => (animation as CSSAnimation).animationName)
+          .filter((name) => /spin|sweep|slide/.test(name)),
+      );
+
+    await tab('Highlights').click();
+    await page.locator('[data-look="highlight"]').waitFor({ timeout: 15_000 });
+    expect(await running()).toEqual([]);
+    await tab('Setting').click();
+    const gear = page.locator('header [data-look="setting"]');
+    await gear.waitFor();
+    // The gear keeps its controller's turn in its inline style; with reduced motion it does not show.
+    await expect.poll(() => gear.evaluate((element) => element.style.transform)).toMatch(/^rotate\(/);
+    expect(await gear.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+
+    await tab('Channels').click();
+    await page.getByRole('button', { name: 'Sports 1 HD' }).click();
+    await page.getByRole('heading', { name: 'Sports 1 HD', level: 1 }).waitFor();
+    expect(await running()).toEqual([]);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    // Without a slide-out the page goes at once.
+    await page
+      .getByRole('heading', { name: 'Sports 1 HD', level: 1 })
+      .waitFor({ state: 'detached', timeout: 1000 });
+    await page.close();
+  });
+});
