@@ -343,3 +343,27 @@ describe('house strip', () => {
     expect(again).toBeLessThan(4);
   });
 });
+
+// Keyboard focus showing the bar is walked in the browser: the test DOM has no focus-visible heuristics.
+describe('by keyboard', () => {
+  const bar = () => screen.getByTestId('player-bottom-bar');
+
+  it('keeps the hidden bar out of the tab order and shows it, as a tap does, on a key press', () => {
+    mount();
+    advance(3000);
+    expect(bar()).toHaveAttribute('inert');
+    fireEvent.keyDown(overlay(), { key: 'ArrowRight' });
+    expect(bar()).not.toHaveAttribute('inert');
+    expectShownUntilAutoHide();
+  });
+
+  it('hands the focus of a bar control to the player when the bar hides', () => {
+    mount();
+    advance(200);
+    const pause = screen.getByRole('button', { name: 'Pause' });
+    act(() => pause.focus());
+    advance(2800);
+    expect(isShown()).toBe(false);
+    expect(overlay()).toHaveFocus();
+  });
+});
