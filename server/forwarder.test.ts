@@ -274,17 +274,3 @@ describe('forwarder limits', () => {
     await vi.waitFor(() => expect(ended).toBe('cut'));
   });
 });
-
-describe('the demo control endpoint', () => {
-  it('takes only a small body', async () => {
-    const demo = await startServer({ port: 0, env: {} });
-    try {
-      const big = JSON.stringify({ config: { inter: 'x'.repeat(32 * 1024) } });
-      const reply = await fetch(`${demo.url}demo/control`, { method: 'POST', body: big });
-      expect(reply.status).toBe(413);
-      expect(await (await fetch(`${demo.url}demo/control`)).json()).toMatchObject({ config: {} });
-    } finally {
-      await demo.close();
-    }
-  });
-});

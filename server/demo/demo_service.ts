@@ -202,6 +202,10 @@ export function createDemo(options: DemoOptions): Demo {
     }
     const change = parseControlChange(body);
     if (typeof change === 'string') return c.text(change, 400);
+    // Changes add up: the configuration they build stays as small as one body.
+    const config = { ...control.current().config, ...change.config };
+    if (JSON.stringify(config).length > maxControlBodyBytes)
+      return c.text('The configuration is too large', 413);
     return c.json(control.apply(change));
   });
 
