@@ -36,15 +36,9 @@ export function _showStartDialog2(navigator: NavigatorApi): Promise<unknown> {
 function TextStartDialog() {
   return (
     <div className={styles.textDialog}>
-<<<<<<< HEAD
-      <h2 className={styles.title}>{textOf(configValues.title)}</h2>
-      <div className={styles.body}>{textOf(configValues.reason)}</div>
-      <div className={styles.actions} lang="en">
-=======
       <h2 className={styles.title}>{shownName(textOf(configValues.title))}</h2>
       <div className={styles.body}>{shownBody(textOf(configValues.reason))}</div>
-      <div className={styles.actions}>
->>>>>>> main
+      <div className={styles.actions} lang="en">
         <button
           type="button"
           className={`${styles.raised} ${styles.direct}`}
