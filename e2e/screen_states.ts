@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe.ts';
-import { appSessionForTests, type ControlBody, type RunningApp } from './harness.ts';
-
-const session = appSessionForTests();
+import { appSessionForTests, type AppSession, type ControlBody, type RunningApp } from './harness.ts';
 
 interface ScreenState {
   name: string;
@@ -185,7 +183,7 @@ const screens: ScreenState[] = [
   ),
 ];
 
-async function openApp(state: ScreenState, theme: 'light' | 'dark'): Promise<Page> {
+async function openApp(session: AppSession, state: ScreenState, theme: 'light' | 'dark'): Promise<Page> {
   await session.app.control({
     reset: true,
     ...state.control,
@@ -206,15 +204,22 @@ async function openApp(state: ScreenState, theme: 'light' | 'dark'): Promise<Pag
   return page;
 }
 
-describe.each(['light', 'dark'] as const)('no serious accessibility fault, %s theme', (theme) => {
-  it.each(screens)('$name', async (state) => {
-    const page = await openApp(state, theme);
-    try {
-      await state.reach(page, session.app);
-      expect(await seriousViolations(page)).toEqual([]);
-    } finally {
-      await page.close();
-      await session.app.control({ reset: true });
-    }
+/**
+ * Runs axe-core over every screen state in one theme. Each theme has a file of its own, so that the
+ * two run side by side.
+ */
+export function checkEveryScreen(theme: 'light' | 'dark') {
+  const session = appSessionForTests();
+  describe(`no serious accessibility fault, ${theme} theme`, () => {
+    it.each(screens)('$name', async (state) => {
+      const page = await openApp(session, state, theme);
+      try {
+        await state.reach(page, session.app);
+        expect(await seriousViolations(page)).toEqual([]);
+      } finally {
+        await page.close();
+        await session.app.control({ reset: true });
+      }
+    });
   });
-});
+}

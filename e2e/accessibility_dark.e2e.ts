@@ -1,0 +1,3 @@
+import { checkEveryScreen } from './screen_states.ts';
+
+checkEveryScreen('dark');
