@@ -117,6 +117,10 @@ describe('with reduced motion', () => {
     await page.getByRole('button', { name: 'Sports 1 HD' }).click();
     await page.getByRole('heading', { name: 'Sports 1 HD', level: 1 }).waitFor();
     expect(await running()).toEqual([]);
+    // shaka's buffering ring turns by an SVG animation, which a transform of its own holds still.
+    const arc = page.locator('.shaka-spinner path');
+    await arc.waitFor({ state: 'attached', timeout: 15_000 });
+    expect(await arc.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     // Without a slide-out the page goes at once.
     await page
