@@ -9,6 +9,8 @@ interface ScreenState {
   counter?: string;
   /** Demo service state while the app starts. */
   control?: ControlBody;
+  /** Added to the app's address, for the ads stand-in's switches. */
+  query?: string;
   /** Brings the page from its start to the state under test, and waits until it shows. */
   reach: (page: Page, app: RunningApp) => Promise<void>;
 }
@@ -172,6 +174,22 @@ const screens: ScreenState[] = [
       await page.locator('[data-testid="player-controls"][data-hidden="false"]').waitFor({ timeout: 15_000 });
     },
   },
+  {
+    name: 'consent form over the start',
+    query: '?consent=required',
+    reach: (page) => page.getByRole('dialog', { name: 'Consent form' }).waitFor({ timeout: 15_000 }),
+  },
+  {
+    name: 'player that cannot play the stream',
+    counter: '3',
+    // The protected stream's host refuses any other User-Agent.
+    control: { config: { usa: 'SomeOtherAgent/1.0' } },
+    reach: async (page) => {
+      await openFirstCard(page);
+      await chooser(page).getByRole('button', { name: 'Server 4 · VIP' }).click();
+      await page.getByText("Video can't be played").waitFor({ timeout: 30_000 });
+    },
+  },
   listInState('live list, service failing', 'Highlights', { scenario: 'status500' }, (page) =>
     page.getByTestId('error-state').first().waitFor({ timeout: 15_000 }),
   ),
@@ -200,7 +218,7 @@ async function openApp(session: AppSession, state: ScreenState, theme: 'light' |
     },
     { counter: state.counter, theme },
   );
-  await page.goto(session.app.url);
+  await page.goto(`${session.app.url}${state.query ?? ''}`);
   return page;
 }
 
