@@ -16,16 +16,14 @@ export function layerIdOf(element: Element | null): number | null {
 }
 
 /**
- * Moves focus into a freshly shown layer: the control marked `data-autofocus`, else its title when that
- * can take focus, else its first control, else the layer itself (which carries tabIndex -1).
+ * Moves focus into a freshly shown layer: its first control, else its dialog or the layer itself (both
+ * take focus by script only), where a screen reader starts with the dialog's name.
  */
 export function focusInto(layer: HTMLElement): void {
-  const candidates = [
-    ...layer.querySelectorAll<HTMLElement>('[data-autofocus]'),
-    ...layer.querySelectorAll<HTMLElement>(tabbable),
-  ];
-  const target = candidates.find((element) => isShown(element) && !element.closest('[inert]'));
-  (target ?? layer).focus();
+  const target = [...layer.querySelectorAll<HTMLElement>(tabbable)].find(
+    (element) => isShown(element) && !element.closest('[inert]'),
+  );
+  (target ?? layer.querySelector<HTMLElement>('[role="dialog"]') ?? layer).focus();
 }
 
 /** Gives focus back to the control that opened a layer, or to the layer below when that control is gone. */

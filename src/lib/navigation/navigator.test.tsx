@@ -184,6 +184,18 @@ describe('NavigatorProvider', () => {
       expect(screen.getByText('open dialog')).toHaveFocus();
     });
 
+    it('a dialog without controls takes the focus itself, named by its title', async () => {
+      const api = setupWithOpener();
+      act(
+        () =>
+          void api().push({
+            barrier: { color: 'black', dismissible: true },
+            build: () => <h2>Version</h2>,
+          }),
+      );
+      expect(screen.getByRole('dialog', { name: 'Version' })).toHaveFocus();
+    });
+
     it.each([
       ['a page', {}, false],
       ['a dismissible dialog', { barrier: { color: 'black', dismissible: true } }, false],

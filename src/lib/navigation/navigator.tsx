@@ -340,6 +340,7 @@ function RouteView({
             className={styles.dialogBody}
             role="dialog"
             aria-modal="true"
+            tabIndex={-1}
             aria-label={entry.route.label}
             ref={dialogRef}
           >
