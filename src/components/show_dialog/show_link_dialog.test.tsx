@@ -2,8 +2,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { Links } from '../../models/obs/links';
-import { setMobileAds, TestMobileAds } from '../../platform/ads';
-import { setUrlLauncher, TestUrlLauncher } from '../../platform/url_launcher';
+import { setMobileAdsForTest } from '../../platform/ads';
+import { TestMobileAds } from '../../platform/test_ads';
+import { setUrlLauncherForTest } from '../../platform/url_launcher';
+import { TestUrlLauncher } from '../../platform/test_url_launcher';
 import { settings } from '../../settings';
 import { pushRoute, renderAsRoute } from '../../test_support/route_harness';
 import type { ViewPageProps } from '../view_page/view_page';
@@ -25,9 +27,9 @@ beforeEach(() => {
   resetConfigValues();
   opened.length = 0;
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
 });
 afterEach(() => resetConfigValues());
 

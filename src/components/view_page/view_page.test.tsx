@@ -3,8 +3,10 @@ import type { ReactNode } from 'react';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { TestVideoController } from '../../platform/video/test_controller';
 import type { VideoDataSource } from '../../platform/video/types';
-import { setUrlLauncher, TestUrlLauncher } from '../../platform/url_launcher';
-import { setWakeLock, TestWakeLock } from '../../platform/wake_lock';
+import { setUrlLauncherForTest } from '../../platform/url_launcher';
+import { TestUrlLauncher } from '../../platform/test_url_launcher';
+import { setWakeLockForTest } from '../../platform/wake_lock';
+import { TestWakeLock } from '../../platform/test_wake_lock';
 import { renderAsRoute } from '../../test_support/route_harness';
 import { NewKeyGenerate } from '../key_generate';
 import { ViewPage, type ViewPageProps } from './view_page';
@@ -91,9 +93,9 @@ describe('ViewPage', () => {
     played.length = 0;
     resetConfigValues();
     wake = new TestWakeLock();
-    setWakeLock(wake);
+    setWakeLockForTest(wake);
     launcher = new TestUrlLauncher();
-    setUrlLauncher(launcher);
+    setUrlLauncherForTest(launcher);
   });
 
   const banners = {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { Data } from '../../models/obs/data';
-import { setMobileAds, TestMobileAds } from '../../platform/ads';
+import { setMobileAdsForTest } from '../../platform/ads';
+import { TestMobileAds } from '../../platform/test_ads';
 import { LiveApiDetailCall } from '../../services/api_services/live_api_detail';
 import { matchJson } from '../../test_support/match_records';
 import { matchServiceForTests } from '../../test_support/fixture_hooks';
@@ -14,7 +15,7 @@ const countLine = (n: number) => 'လိုင်းအရေအတွက် (' 
 
 const service = matchServiceForTests();
 beforeEach(() => {
-  setMobileAds(new TestMobileAds());
+  setMobileAdsForTest(new TestMobileAds());
 });
 afterEach(() => {
   vi.useRealTimers();

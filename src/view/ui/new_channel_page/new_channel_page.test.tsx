@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConfigValuesForTest } from '../../../models/obs/ads_obs';
 import { NewChannels } from '../../../models/obs/channel_ob';
-import { setMobileAds, TestMobileAds } from '../../../platform/ads';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
 import { settings } from '../../../settings';
 import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
 import { jsonReply } from '../../../test_support/fixture_server';
@@ -22,7 +23,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
 });
 
 function answerCategories(categories: unknown[]) {
