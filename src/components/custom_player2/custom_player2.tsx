@@ -12,11 +12,11 @@ import type { ControlsSettings } from '../../platform/video/controls_settings';
 import type { VideoController } from '../../platform/video/controller';
 import { PlayerErrorPanel } from '../../platform/video/player_error_panel';
 import type { VideoValue } from '../../platform/video/types';
-import { textOf } from '../../utils/text';
 import { CircularProgress } from '../../view/widgets/loaders';
 import { HouseStrip } from './house_strip';
 import { isFinished, isLoading } from './playback_status';
 import styles from './custom_player2.module.css';
+import { switchIs } from '../../lib/switches';
 
 const firstShowMs = 200;
 const autoHideMs = 3000;
@@ -242,7 +242,7 @@ export function CustomPlayerMaterialControls({
           <span className={styles.endGap} />
         </div>
       </div>
-      {textOf(configValues.videoad) === 'yes' && (
+      {switchIs(configValues.videoad, 'yes') && (
         <HouseStrip
           textads={textads}
           imglink={imglink}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
+import type { ListKind } from '../../models/obs/data';
 import { Links } from '../../models/obs/links';
 import { setMobileAdsForTest } from '../../platform/ads';
 import { TestMobileAds } from '../../platform/test_ads';
@@ -69,7 +70,7 @@ describe('ShowLinkDialog', () => {
     expect(within(chooser).getByRole('listitem')).toHaveTextContent(/^null$/);
   });
 
-  it.each([
+  it.each<[ListKind, string | null, boolean]>([
     ['live', 'on', true],
     ['live', 'off', false],
     ['live', null, false],
@@ -91,7 +92,7 @@ describe('ShowLinkDialog', () => {
     await waitFor(() => expect(launcher.launched()).toEqual([url]));
   });
 
-  it.each([
+  it.each<[ListKind, string | null, boolean]>([
     ['HL', 'yes', true],
     ['HL', null, true],
     ['live', 'yes', false],

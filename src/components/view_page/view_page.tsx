@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import IconError from '~icons/ic/baseline-error';
 import { configValues } from '../../models/obs/ads_obs';
+import type { ListKind } from '../../models/obs/data';
 import { runDetached } from '../../platform/log';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
 import { VideoPlayer, type VideoControls } from '../../platform/video/video_player';
@@ -13,10 +14,10 @@ import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../../lib/link_openers';
 import { viewPageSource } from './view_page_source';
 import styles from './view_page.module.css';
+import { switchIs } from '../../lib/switches';
 
 export interface ViewPageProps {
-  /** "live" or "HL". */
-  listKind: string;
+  listKind: ListKind;
   streamUrl: string | null;
   awayName: string | null;
   homeName: string | null;
@@ -58,7 +59,7 @@ export function ViewPage(props: ViewPageProps) {
         <div className={styles.playerCard}>
           <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
         </div>
-        {live && configValues.newbanneronoff === 'on' && (
+        {live && switchIs(configValues.newbanneronoff, 'on') && (
           <PlayerHouseBanner
             image={configValues.newbannerimg}
             link={configValues.newbannerlink}
@@ -66,7 +67,7 @@ export function ViewPage(props: ViewPageProps) {
             loader={<CircularProgress color="var(--primary)" />}
           />
         )}
-        {live && configValues.newbanneronoff1 === 'on' && (
+        {live && switchIs(configValues.newbanneronoff1, 'on') && (
           <PlayerHouseBanner
             image={configValues.newbannerimg1}
             link={configValues.newbannerlink1}

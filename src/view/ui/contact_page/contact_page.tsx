@@ -5,7 +5,9 @@ import type { ContactLink } from '../../../models/obs/contact_link';
 import { runDetached } from '../../../platform/log';
 import { ContactApi } from '../../../services/api_services/contact_api';
 import { ListRow } from '../../widgets/list_row';
-import { ServiceListPage } from '../../widgets/service_list_page';
+import { GradientPage } from '../../widgets/gradient_page';
+import { ListStates } from '../../widgets/list_states';
+import { NothingFoundState } from '../../widgets/nothing_found_state';
 import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './contact_page.module.css';
 import { _getPlatformIcon } from './platform_icon';
@@ -52,8 +54,10 @@ function _buildContactList(links: ContactLink[]) {
 export function ContactPage() {
   const { state: _contactFuture, retry: _retry } = useRetryableFetch<ContactLink[]>(fetchContacts);
   return (
-    <ServiceListPage state={_contactFuture} onRetry={_retry} loaderSize={50}>
-      {_buildContactList}
-    </ServiceListPage>
+    <GradientPage>
+      <ListStates state={_contactFuture} onRetry={_retry} loaderSize={50} empty={<NothingFoundState />}>
+        {_buildContactList}
+      </ListStates>
+    </GradientPage>
   );
 }

@@ -5,18 +5,18 @@ import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
 import { AdsCallApi } from '../../../services/api_services/ads_call_api';
 import { IntializationHelper } from '../../../utils/concent/intialization_helper';
-import { textOf } from '../../../utils/text';
 import { FadingCube } from '../../widgets/loaders';
 import { OpenAds } from '../ads/open_ads';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
+import { switchIs } from '../../../lib/switches';
 
 const fetchDelayMs = 200;
 const handOverDelayMs = 100;
 
 /** The open-ad screen follows only when it is switched on and the stored counter is not 0 (unset counts as not 0). */
 function handsOverToOpenAds(openonoff: string | null, storedCount: number | null): boolean {
-  return textOf(openonoff) === 'on' && storedCount !== 0;
+  return switchIs(openonoff, 'on') && storedCount !== 0;
 }
 
 /** The first route: consent flow and configuration fetch side by side, then the next screen in its place. */
