@@ -3,7 +3,7 @@ import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount, dataCountSettled } from '../../../bloc/data_count';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
-import { AdsCallApi } from '../../../services/api_services/ads_call_api';
+import { useConfigurationRequest } from '../../../services/api_services/use_configuration';
 import { IntializationHelper } from '../../../utils/concent/intialization_helper';
 import { FadingCube } from '../../widgets/loaders';
 import { OpenAds } from '../ads/open_ads';
@@ -23,6 +23,7 @@ function handsOverToOpenAds(openonoff: string | null, storedCount: number | null
 export function SplashScreen() {
   const navigator = useNavigator();
   const [helper] = useState(() => new IntializationHelper());
+  const requestConfiguration = useConfigurationRequest();
 
   useEffect(() => {
     let live = true;
@@ -40,7 +41,7 @@ export function SplashScreen() {
     };
     timers.push(
       setTimeout(() => {
-        void new AdsCallApi().getData().then(() => {
+        void requestConfiguration().then(() => {
           if (live) timers.push(setTimeout(handOver, handOverDelayMs));
         });
       }, fetchDelayMs),
@@ -50,7 +51,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       timers.forEach(clearTimeout);
     };
-  }, [helper, navigator]);
+  }, [helper, navigator, requestConfiguration]);
 
   return (
     <div className={styles.splash}>
