@@ -16,7 +16,7 @@ const above = {
   utils: '(^|/)utils/',
   models: '(^|/)models/',
   lib: '(^|/)lib/',
-  settings: '(^|/)settings$',
+  settings: '(^|/)(settings|version)$',
 };
 const only = (...patterns) => patterns.map((regex) => ({ regex, message: 'imports run down the layers' }));
 // Screens and components reach a service only through its hook (services/api_services/use_*.ts).

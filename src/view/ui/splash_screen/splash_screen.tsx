@@ -9,6 +9,7 @@ import { FadingCube } from '../../widgets/loaders';
 import { OpenAds } from '../ads/open_ads';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
+import { versionText } from '../../../version';
 import { switchIs } from '../../../lib/switches';
 
 const fetchDelayMs = 200;
@@ -60,7 +61,7 @@ export function SplashScreen() {
       <div className={styles.gap} />
       <FadingCube color="var(--primary)" size={30} periodMs={2400} />
       <div className={styles.flex} />
-      <div className={styles.version}>Version 2.0.14</div>
+      <div className={styles.version}>{versionText}</div>
       <div className={styles.gap} />
     </div>
   );
