@@ -28,7 +28,6 @@ export interface ShowLinkDialogProps {
 }
 
 const noKeywords: readonly string[] = [];
-const titleFont = '"Pyidaungsu", "Noto Sans Myanmar", system-ui, sans-serif';
 
 /** The stream link chooser: one row per link; a row opens the player page over the dialog. */
 export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLinkDialogProps) {
@@ -66,7 +65,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
         <div className={styles.headings}>
           <GradientText
             text="လိုင်းများ ရွေးချယ်ပါ"
-            style={{ fontFamily: titleFont, fontSize: 20, fontWeight: 700 }}
+            style={{ fontSize: 20, fontWeight: 700 }}
             gradient={{ colors: ['var(--primary)', 'var(--primary)'] }}
           />
           <div className={styles.count}>{'လိုင်းအရေအတွက် (' + links.length + ') ခု'}</div>
