@@ -12,7 +12,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallback,
   MobileAds,
-} from './ads';
+} from './ads_types';
 import styles from './ads_web.module.css';
 
 /**

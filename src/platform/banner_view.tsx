@@ -1,4 +1,4 @@
-import type { BannerAd } from './ads';
+import type { BannerAd } from './ads_types';
 import styles from './banner_view.module.css';
 
 /** Draws a loaded banner in its 320 by 50 box. */

@@ -9,7 +9,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallback,
   MobileAds,
-} from './ads';
+} from './ads_types';
 
 /** A double for tests: answers at once (or when told), records what was asked, and can fill or fail. */
 export class TestMobileAds implements MobileAds {

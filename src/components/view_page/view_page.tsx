@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import IconError from '~icons/ic/baseline-error';
 import { configValues } from '../../models/obs/ads_obs';
-import type { ListKind } from '../../models/obs/data';
 import { runDetached } from '../../platform/log';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
 import { VideoPlayer, type VideoControls } from '../../platform/video/video_player';
@@ -12,20 +11,11 @@ import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loa
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../../lib/link_openers';
-import { viewPageSource } from './view_page_source';
+import { viewPageSource, type ViewPageProps } from './view_page_source';
 import styles from './view_page.module.css';
 import { switchIs } from '../../lib/switches';
 
-export interface ViewPageProps {
-  listKind: ListKind;
-  streamUrl: string | null;
-  awayName: string | null;
-  homeName: string | null;
-  refererText: string | null;
-  /** The link's key id, or "no" for a clear stream. */
-  keyIdHex: string;
-  keyHex: string | null;
-}
+export type { ViewPageProps };
 
 const liveControls: VideoControls = {
   custom: (controller, visibilityCallback) => (
