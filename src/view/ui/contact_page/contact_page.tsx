@@ -3,6 +3,7 @@ import { openPlatformLink } from '../../../lib/deep_links';
 import type { ContactLink } from '../../../models/obs/contact_link';
 import { runDetached } from '../../../platform/log';
 import { useContactLinks } from '../../../services/api_services/use_contact_links';
+import { shownBody, shownName } from '../../../utils/text';
 import { ListRow } from '../../widgets/list_row';
 import { GradientPage } from '../../widgets/gradient_page';
 import { ListStates } from '../../widgets/list_states';
@@ -25,8 +26,8 @@ function _buildContactList(links: ContactLink[]) {
         _buildSettingsCard(
           about.map((link, index) => (
             <div key={index} className={styles.about}>
-              <div className={styles.aboutName}>{link.name}</div>
-              <div className={styles.aboutText}>{link.description ?? ''}</div>
+              <div className={styles.aboutName}>{shownName(link.name)}</div>
+              <div className={styles.aboutText}>{shownBody(link.description ?? '')}</div>
             </div>
           )),
         )}

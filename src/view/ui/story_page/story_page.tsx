@@ -1,6 +1,6 @@
 import { useStories } from '../../../services/api_services/use_stories';
 import { settings } from '../../../settings';
-import { textOf } from '../../../utils/text';
+import { shownName, textOf } from '../../../utils/text';
 import { StaticListPage } from '../static_list/static_list_page';
 import styles from './story_page.module.css';
 import { StoryView } from './story_view';
@@ -20,7 +20,7 @@ export function StoryPage() {
           onClick={() => open(() => <StoryView title={story.title} body={story.body} />)}
         >
           <span>{index + 1}.</span>
-          <span className={styles.title}>{textOf(story.title)}</span>
+          <span className={styles.title}>{shownName(textOf(story.title))}</span>
         </button>
       )}
     />
