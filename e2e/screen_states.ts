@@ -1,14 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { seriousViolations } from './axe.ts';
-import { appSessionForTests, type AppSession, type ControlBody, type RunningApp } from './harness.ts';
+import type { ControlChange } from '../server/demo/scenarios.ts';
+import { appSessionForTests, type AppSession, type RunningApp } from './harness.ts';
 
 interface ScreenState {
   name: string;
   /** The stored tap counter: unset opens the two-tab shell, "3" the five-tab one. */
   counter?: string;
   /** Demo service state while the app starts. */
-  control?: ControlBody;
+  control?: ControlChange;
   /** Added to the app's address, for the ads stand-in's switches. */
   query?: string;
   /** Brings the page from its start to the state under test, and waits until it shows. */
@@ -26,7 +27,12 @@ async function openFirstCard(page: Page) {
 }
 
 /** A list tab in a failure state: the service changes after the configuration has arrived. */
-function listInState(name: string, tab: string, control: ControlBody, shown: (page: Page) => Promise<void>) {
+function listInState(
+  name: string,
+  tab: string,
+  control: ControlChange,
+  shown: (page: Page) => Promise<void>,
+) {
   return {
     name,
     counter: '3',

@@ -5,6 +5,7 @@ import { launchByMessenger } from '../../lib/link_openers';
 import { TextTicker } from './text_ticker';
 import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './house_strip.module.css';
+import { switchIs } from '../../lib/switches';
 
 export interface HouseStripProps {
   textads: string;
@@ -41,7 +42,7 @@ export function HouseStrip({
       // The running text names the strip itself; a picture has no text of its own.
       {...(textadsno === 'yes' ? {} : { lang: 'en', 'aria-label': houseLinkLabel })}
     >
-      {textadsno === 'yes' ? (
+      {switchIs(textadsno, 'yes') ? (
         <div className={styles.textStrip}>
           <TextTicker text={shownBody(textads)} />
         </div>
