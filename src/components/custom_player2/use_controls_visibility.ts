@@ -28,8 +28,8 @@ export interface ControlsVisibility {
 
 /**
  * When the live controls show: first shown shortly after they are made, hidden again after a while
- * without a touch. `session` restarts the timers when it changes (a new player). The element of `overlayRef` takes the
- * keyboard focus of a bar control when the bar hides.
+ * without a touch. `session` restarts the timers when it changes (a new player). The element of
+ * `overlayRef` takes the keyboard focus of a bar control when the bar hides.
  */
 export function useControlsVisibility(
   session: unknown,
