@@ -5,7 +5,7 @@ export class ByteBoundedCache<V> {
 
   constructor(
     private readonly maxBytes: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** The value and how many milliseconds it stays, or undefined when none is kept or it has expired. */
