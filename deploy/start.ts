@@ -67,7 +67,11 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-function startInstance(distDir: string, env: Environment): Promise<{ child: ChildProcess; url: string }> {
+/** One app server in a process of its own, on a free port of 127.0.0.1. */
+export function startAppServer(
+  distDir: string,
+  env: Environment,
+): Promise<{ child: ChildProcess; url: string }> {
   const child = fork(join(here, 'app_instance.ts'), [distDir], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, ...env, HOST: '127.0.0.1' },
@@ -119,7 +123,7 @@ export async function startDeployment(options: DeploymentOptions = {}): Promise<
   try {
     const started = await Promise.all(
       Array.from({ length: options.instances ?? 2 }, async () => {
-        const instance = await startInstance(distDir, env);
+        const instance = await startAppServer(distDir, env);
         children.push(instance.child);
         return instance;
       }),
@@ -139,7 +143,8 @@ export async function startDeployment(options: DeploymentOptions = {}): Promise<
       stdio: 'ignore',
     });
     children.push(nginx);
-    await nginxReady(nginx, url, errorLog);
+    // Any answer from an app server through nginx will do: a bare relay path gets a refusal.
+    await nginxReady(nginx, `${url}relay/`, errorLog);
     return {
       url,
       instances: started.map(({ child, url: app }) => ({ url: app, pid: child.pid ?? 0 })),
