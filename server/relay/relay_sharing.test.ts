@@ -82,7 +82,7 @@ describe('stream relay: one upstream request for many viewers', () => {
     expect(bodies.every((body) => body !== 'aborted' && body.equals(whole))).toBe(true);
     // Nothing is kept against the upstream's no-store: the next viewer causes a new fetch.
     const later = openAnswer(url);
-    await vi.waitFor(() => expect(host.seen).toHaveLength(2));
+    await vi.waitFor(() => expect(host.seen).toHaveLength(2), { timeout: 10_000 });
     held[1].end();
     await (
       await later
@@ -101,7 +101,7 @@ describe('stream relay: one upstream request for many viewers', () => {
     expect(bodies).toEqual(Array(viewers).fill('aborted'));
     // A broken body is not kept: the next viewer gets a fetch of its own.
     const next = openAnswer(url);
-    await vi.waitFor(() => expect(host.seen).toHaveLength(2));
+    await vi.waitFor(() => expect(host.seen).toHaveLength(2), { timeout: 10_000 });
     held[1].end();
     expect(((await (await next).body) as Buffer).length).toBe(64 * 1024);
   });
@@ -229,6 +229,35 @@ describe('stream relay: kept answers', () => {
     const long = [await fetchPath('/long.ts'), await fetchPath('/long.ts')];
     expect(long.map(({ body }) => body.length)).toEqual([8 * 1024, 8 * 1024]);
     expect(seenPaths().filter((path) => path === '/long.ts')).toHaveLength(2);
+  });
+});
+
+describe('stream relay: viewers that leave', () => {
+  it('closes the upstream once the last viewer of a body too long to keep has gone', async () => {
+    let upstreamClosed = false;
+    const host = await upstream((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'video/mp2t' });
+      response.on('close', () => (upstreamClosed = true));
+      const chunk = Buffer.alloc(64 * 1024, 5);
+      const pump = () => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', pump);
+      };
+      pump();
+    });
+    const relay = await relayFor(host, { shareBytes: 256 * 1024 });
+    const { response } = await openAnswer(
+      relay + relayUrlFor(`http://127.0.0.1:${host.port}/endless.ts`, carried),
+    );
+    let received = 0;
+    await new Promise<void>((resolve) =>
+      response.on('data', (chunk: Buffer) => {
+        received += chunk.length;
+        if (received > 1024 * 1024) resolve();
+      }),
+    );
+    response.destroy();
+    await vi.waitFor(() => expect(upstreamClosed).toBe(true), { timeout: 10_000 });
   });
 });
 

@@ -49,7 +49,7 @@ export class SharedBody {
     }, limits.stallMs);
     source.on('data', this.receive);
     source.once('end', this.finish);
-    source.once('error', () => this.fail());
+    source.on('error', () => this.fail());
     source.once('close', () => this.fail());
   }
 
@@ -60,6 +60,8 @@ export class SharedBody {
 
   /** Writes the body to `outgoing`, whose head is already written; ends or destroys it with the body. */
   writeTo(outgoing: ServerResponse): void {
+    // A viewer that left while the head was awaited.
+    if (outgoing.destroyed) return;
     const reader: Reader = {
       next: this.dropped,
       waiting: false,
@@ -111,6 +113,7 @@ export class SharedBody {
       reader.waiting = false;
       reader.pump();
     }
+    this.letGoOfWritten();
   };
 
   private readonly finish = (): void => {
