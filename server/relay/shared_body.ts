@@ -17,6 +17,7 @@ interface Reader {
   /** Index of the next chunk to write, counted from the body's start. */
   next: number;
   waiting: boolean;
+  corked: boolean;
   pump(): void;
 }
 
@@ -65,11 +66,21 @@ export class SharedBody {
     const reader: Reader = {
       next: this.dropped,
       waiting: false,
+      corked: false,
       pump: () => {
         if (this.state === 'failed') {
           this.readers.delete(reader);
           outgoing.destroy();
           return;
+        }
+        if (!reader.corked && reader.next < this.dropped + this.chunks.length) {
+          // Chunks that arrive in the same turn of the event loop go out in one system call.
+          reader.corked = true;
+          outgoing.cork();
+          setImmediate(() => {
+            reader.corked = false;
+            outgoing.uncork();
+          });
         }
         while (reader.next < this.dropped + this.chunks.length) {
           const chunk = this.chunks[reader.next - this.dropped];
