@@ -4,8 +4,10 @@ import { isIP } from 'node:net';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono, type Context } from 'hono';
 import { decodeRelayToken, type RelayTarget } from '../../src/platform/video/relay_token.ts';
-import { isForbiddenAddress, isLoopbackAddress } from './address_policy.ts';
+import { logRefusal } from '../request_log.ts';
+import { isForbiddenAddress, isSameAddress } from './address_policy.ts';
 import { SharedAnswers, type UpstreamAnswer } from './answer_sharing.ts';
+import { isMediaType } from './media_types.ts';
 import { SharedBody } from './shared_body.ts';
 import { requestUpstream, UpstreamTimeout, type ResolvedAddress } from './upstream_request.ts';
 
@@ -30,6 +32,12 @@ export interface RelayOptions {
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+// Whatever the upstream sends, a relayed answer is never run or shown as a page of the app's origin.
+const protectiveHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
 const passedResponseHeaders = [
   'content-type',
   'content-length',
@@ -114,10 +122,9 @@ export function createRelay(options: RelayOptions = {}): Hono {
   async function checkedAddress(url: URL, own: OwnEndpoint | null): Promise<ResolvedAddress> {
     const addresses = await resolve(url);
     const port = portOf(url);
-    const isOwnAddress = (address: string) =>
-      own !== null &&
-      (address === own.address || (isLoopbackAddress(address) && isLoopbackAddress(own.address)));
-    if (own && port === own.port && addresses.every(({ address }) => isOwnAddress(address))) {
+    // Only the very address and port this request came in on are ours; another local service may
+    // listen on the same port at another loopback address.
+    if (own && port === own.port && addresses.some(({ address }) => isSameAddress(address, own.address))) {
       if (url.pathname.startsWith('/relay/')) throw new Refusal(400, 'Relay loops are not followed');
       // Our own server: connect to the address the request came in on, which is surely ours.
       return { address: own.address, family: isIP(own.address) === 6 ? 6 : 4 };
@@ -182,7 +189,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
     // A body still arriving goes to the socket as Node streams, without a web stream between.
     const outgoing = (c.env as NodeBindings | undefined)?.outgoing;
     if (outgoing === undefined) throw new Error('The relay writes to a Node.js answer');
-    outgoing.writeHead(status, answerHeaders);
+    outgoing.writeHead(status, { ...answerHeaders, ...protectiveHeaders });
     outgoing.flushHeaders();
     body.writeTo(outgoing);
     return RESPONSE_ALREADY_SENT;
@@ -200,7 +207,12 @@ export function createRelay(options: RelayOptions = {}): Hono {
       upstream.destroy();
       throw new Refusal(502, 'Stream body too large');
     }
-    const responseHeaders: Record<string, string> = {};
+    const contentType = upstream.headers['content-type'] ?? 'application/octet-stream';
+    if (!isMediaType(contentType)) {
+      upstream.destroy();
+      throw new Refusal(502, 'Stream host answered with something other than media');
+    }
+    const responseHeaders: Record<string, string> = { 'content-type': contentType };
     for (const name of passedResponseHeaders) {
       const value = upstream.headers[name];
       if (typeof value === 'string') responseHeaders[name] = value;
@@ -215,17 +227,24 @@ export function createRelay(options: RelayOptions = {}): Hono {
     };
   }
 
-  const app = new Hono();
-  app.all('/*', async (c) => {
+  async function answer(c: Context): Promise<Response> {
     try {
       return await relay(c);
     } catch (error) {
-      if (error instanceof Refusal) {
-        if (error.status === 405) c.header('Allow', 'GET, HEAD');
-        return c.text(error.message, error.status);
-      }
-      return c.text('Relay failed', 502);
+      const refusal = error instanceof Refusal ? error : new Refusal(502, 'Relay failed');
+      logRefusal(c.req.method, c.req.url, refusal.status, refusal.message);
+      if (refusal.status === 405) c.header('Allow', 'GET, HEAD');
+      return c.text(refusal.message, refusal.status);
     }
+  }
+
+  const app = new Hono();
+  app.all('/*', async (c) => {
+    const response = await answer(c);
+    // A streamed answer went out with them already.
+    if (response === RESPONSE_ALREADY_SENT) return response;
+    for (const [name, value] of Object.entries(protectiveHeaders)) response.headers.set(name, value);
+    return response;
   });
   return app;
 }
