@@ -204,6 +204,9 @@ describe('stream relay: kept answers', () => {
     expect(kept.map(shown)).toEqual(first.map(shown));
     expect(first.map(({ headers }) => headers['x-accel-expires'])).toEqual(['1', '1']);
     expect(kept.map(({ headers }) => headers['x-accel-expires'])).toEqual(['0', '0']);
+    expect([...first, ...kept].map(({ headers }) => headers['x-content-type-options'])).toEqual(
+      Array(4).fill('nosniff'),
+    );
 
     vi.advanceTimersByTime(1);
     await rawRequest(relay, playlist);
