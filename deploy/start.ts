@@ -143,8 +143,7 @@ export async function startDeployment(options: DeploymentOptions = {}): Promise<
       stdio: 'ignore',
     });
     children.push(nginx);
-    // Any answer from an app server through nginx will do: a bare relay path gets a refusal.
-    await nginxReady(nginx, `${url}relay/`, errorLog);
+    await nginxReady(nginx, `${url}nginx-ready`, errorLog);
     return {
       url,
       instances: started.map(({ child, url: app }) => ({ url: app, pid: child.pid ?? 0 })),
