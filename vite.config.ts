@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 export default defineConfig({
   plugins: [
@@ -23,6 +24,13 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },
+    }),
+    // Served as sent by the app server's static layer, which picks the copy the request accepts.
+    // index.html is left out: the server writes the settings into it per request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|svg|webmanifest|json)$/,
+      threshold: 1024,
     }),
   ],
   // The only large chunk is the player, which is loaded lazily when a player page opens.
