@@ -34,7 +34,14 @@ export default defineConfig({
     }),
   ],
   // The only large chunk is the player, which is loaded lazily when a player page opens.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    // Named so the CSS minifier writes vendor prefixes itself: Safari below 18 only knows
+    // -webkit-backdrop-filter, and a hand-written prefixed copy makes the minifier drop the standard one.
+    cssTarget: ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'],
+  },
   test: {
     environment: 'jsdom',
     globals: true,
