@@ -1,12 +1,29 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 
+/** A web font on a public host in the player's style sheet: the app serves its own copy instead. */
+const remoteFontFace = /@font-face\s*\{[^}]*url\(\s*['"]?https?:[^}]*\}/g;
+
+function withoutRemoteFonts(): Plugin {
+  return {
+    name: 'zentrik-without-remote-fonts',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.endsWith('.css')) return null;
+      const stripped = code.replace(remoteFontFace, '');
+      return stripped === code ? null : { code: stripped, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    withoutRemoteFonts(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     VitePWA({
       registerType: 'autoUpdate',
@@ -18,9 +35,13 @@ export default defineConfig({
         display: 'standalone',
         icons: [{ src: '/assets/images/zentrik.png', sizes: '512x512', type: 'image/png' }],
       },
+      // The icon is already in the precache by the png glob; listing it twice makes the install fail.
+      includeManifestIcons: false,
       workbox: {
-        // App shell only: service data, documents and streams always go to the network.
+        // App shell only: service data, documents and streams always go to the network. The player
+        // library is left out too: it is only needed with a network to play from.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        globIgnores: ['**/shaka-player*', '**/controls-*.css'],
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },

@@ -24,9 +24,15 @@ export function loadShaka(): Promise<Shaka> {
   return loading;
 }
 
-/** The built-in controls' style sheet, fetched only for a player that shows them. */
+/**
+ * The built-in controls' style sheet, fetched only for a player that shows them, with the app's own
+ * copy of the font it names (the build strips the sheet's link to a public font host).
+ */
 export function loadBuiltinControlsStyle(): Promise<unknown> {
-  styling ??= import('shaka-player/dist/controls.css').catch((error: unknown) => {
+  styling ??= Promise.all([
+    import('@fontsource/roboto/400.css'),
+    import('shaka-player/dist/controls.css'),
+  ]).catch((error: unknown) => {
     styling = null;
     throw error;
   });
