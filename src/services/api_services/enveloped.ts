@@ -6,7 +6,10 @@ import { bodyJson, type ServiceAnswer } from './http';
  * Records of an answer whose "data" field holds an enveloped payload. An envelope that does not open
  * gives the empty text, which fails to parse here.
  */
-export function envelopedRecords<T>(answer: ServiceAnswer, build: (json: JsonObject) => T): T[] {
+export async function envelopedRecords<T>(
+  answer: ServiceAnswer,
+  build: (json: JsonObject) => T,
+): Promise<T[]> {
   const envelope = requiredString(asJsonObject(bodyJson(answer), 'body'), 'data');
-  return recordsOf(JSON.parse(DataDecrypt.changeDecrypt(envelope)), 'payload', build);
+  return recordsOf(JSON.parse(await DataDecrypt.changeDecrypt(envelope)), 'payload', build);
 }

@@ -10,7 +10,7 @@ export class LiveApiCall {
     try {
       const answer = await send('POST', serviceUrl('api/' + path), dataApiKeyHeader());
       if (answer.status !== 200) throw new Error('Failed to load channels from API');
-      return envelopedRecords(answer, Data.fromJson);
+      return await envelopedRecords(answer, Data.fromJson);
     } catch {
       throw new Error('Failed to fetch data: ');
     }

@@ -10,7 +10,7 @@ export class NewChannelApiCall {
     try {
       const answer = await send('POST', serviceUrl('api/newchannel/datacall'), dataApiKeyHeader());
       if (answer.status !== 200) throw new Error('Failed to load channels from API');
-      return envelopedRecords(answer, ChannelOb.fromJson);
+      return await envelopedRecords(answer, ChannelOb.fromJson);
     } catch {
       throw new Error('Failed to fetch data: ');
     }
