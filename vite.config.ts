@@ -40,7 +40,7 @@ export default defineConfig({
       workbox: {
         // App shell only: service data, documents and streams always go to the network. The player
         // library is left out too: it is only needed with a network to play from.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp}'],
         globIgnores: ['**/shaka-player*', '**/controls-*.css'],
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],

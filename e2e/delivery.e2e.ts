@@ -20,7 +20,7 @@ describe('delivery', () => {
   }
 
   // First in the file: once the service worker has the shell, the scripts come from its cache.
-  it('sends scripts compressed and keeps the blur of the navigation bar', async () => {
+  it('sends scripts compressed, the small logo, and keeps the blur of the navigation bar', async () => {
     const page = await session.browser.newPage();
     const scripts: Promise<Record<string, string>>[] = [];
     page.on('response', (response) => {
@@ -28,6 +28,10 @@ describe('delivery', () => {
     });
     await page.addInitScript(() => window.localStorage.setItem('value', '3'));
     await page.goto(session.app.url);
+    const logo = page.getByAltText('Zentrik').first();
+    await expect
+      .poll(() => logo.evaluate((img: HTMLImageElement) => img.currentSrc), { timeout: 15_000 })
+      .toMatch(/\/assets\/images\/zentrik_300\.webp$/);
     const navBar = tabs(page);
     await navBar.waitFor({ timeout: 15_000 });
     expect(await navBar.evaluate((el) => getComputedStyle(el).backdropFilter)).toBe('blur(15px)');

@@ -10,6 +10,7 @@ import { FadingCube } from '../../widgets/loaders';
 import { OpenAds } from '../ads/open_ads';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
+import { ZentrikLogo } from '../../widgets/zentrik_logo';
 
 const fetchDelayMs = 200;
 const handOverDelayMs = 100;
@@ -55,7 +56,7 @@ export function SplashScreen() {
   return (
     <div className={styles.splash}>
       <div className={styles.flex} />
-      <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" width={150} />
+      <ZentrikLogo className={styles.logo} alt="Zentrik" width={150} fetchPriority="high" />
       <div className={styles.gap} />
       <FadingCube color="var(--primary)" size={30} periodMs={2400} />
       <div className={styles.flex} />
