@@ -27,6 +27,8 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     VitePWA({
       registerType: 'autoUpdate',
+      // The home screen registers it, once the start is over.
+      injectRegister: false,
       manifest: {
         name: 'Zentrik',
         short_name: 'Zentrik',

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSessionForTests } from './harness.ts';
+import { appSessionForTests, launchBrowser } from './harness.ts';
 
 const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
@@ -82,6 +82,25 @@ describe('delivery', () => {
       await page.close();
     } finally {
       await session.browser.unrouteAll();
+    }
+  });
+
+  it('registers the service worker only once the home screen is up', async () => {
+    // A browser of its own: the other tests leave a registered worker behind.
+    const browser = await launchBrowser();
+    await session.app.control({ delayMs: 1500 });
+    try {
+      const page = await browser.newPage();
+      await page.goto(session.app.url);
+      await page.getByText('Version 2.0.14').waitFor();
+      const registrations = () =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+      expect(await registrations()).toBe(0);
+      await tabs(page).waitFor({ timeout: 15_000 });
+      await expect.poll(registrations, { timeout: 15_000 }).toBe(1);
+    } finally {
+      await session.app.control({ delayMs: 0 });
+      await browser.close();
     }
   });
 
