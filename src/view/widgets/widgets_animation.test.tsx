@@ -61,27 +61,25 @@ describe('live glow', () => {
     expect(glowShadow(8)).toBe('0 0 8px 4px rgba(255, 82, 82, 0.702)');
   });
 
-  it('breathes from 2 to 8 in 1500 ms and back in the next 1500 ms', () => {
+  // The pulse itself is a compositor animation between these two, checked in the browser tests.
+  it('shows the smallest glow on the marker and the largest on the layer that fades over it', () => {
     render(<LiveGlowWidget />);
     const marker = screen.getByTestId('live-glow');
-    // Blur and spread of the shadow, in px.
-    const glow = () =>
-      marker.style.boxShadow
+    // Blur and spread of a shadow, in px.
+    const glow = (element: HTMLElement) =>
+      element.style.boxShadow
         .match(/[\d.]+px/g)!
         .slice(-2)
         .map(parseFloat);
     expect(marker).toHaveTextContent('LIVE');
-    expect(glow()).toEqual([2, 1]);
-    advance(1500);
-    expect(glow()[0]).toBeCloseTo(8, 1);
-    expect(glow()[1]).toBeCloseTo(4, 1);
-    advance(1500);
-    expect(glow()[0]).toBeCloseTo(2, 1);
-    expect(glow()[1]).toBeCloseTo(1, 1);
+    expect(glow(marker)).toEqual([2, 1]);
+    expect(glow(marker.querySelector<HTMLElement>('[aria-hidden="true"]')!)).toEqual([8, 4]);
   });
 
-  it('stops its frames when it goes away', () => {
+  it('asks for no frames, before or after it goes away', () => {
     const { unmount } = render(<LiveGlowWidget />);
+    advance(3000);
+    expect(vi.getTimerCount()).toBe(0);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
