@@ -6,11 +6,14 @@ import { borderSweep, rippleRing } from './badge_painters';
 import { cubicBezier, ease, easeOut, fastOutSlowIn } from './curves';
 import { DynamicBadgeWidget, badgeLook, controllerModeFor } from './dynamic_badge_widget';
 import { LiveGlowWidget, glowFor, glowShadow } from './live_blink_widget';
+import { pushRoute, renderAsRoute } from '../../test_support/route_harness';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const gearTurn = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('[data-look="setting"]')?.style.transform;
 
 describe('timing curves', () => {
   it.each([
@@ -114,9 +117,6 @@ describe('badge looks', () => {
     expect(controllerModeFor(type)).toBe(mode);
   });
 
-  const gearTurn = (container: HTMLElement) =>
-    container.querySelector<HTMLElement>('[data-look="setting"]')?.style.transform;
-
   it('first "Highlight", later "Setting": the gear stands still', () => {
     const { container, rerender } = render(<DynamicBadgeWidget label="Highlight" type="Highlight" />);
     rerender(<DynamicBadgeWidget label="Setting" type="Setting" />);
@@ -141,6 +141,23 @@ describe('badge looks', () => {
     expect(parseFloat(gearTurn(container)!.slice(7))).toBeGreaterThan(0.98);
     advance(100);
     expect(parseFloat(gearTurn(container)!.slice(7))).toBeLessThan(0.05);
+  });
+});
+
+describe('a badge under another route', () => {
+  it('asks for no frames while covered and goes on from where it stood when on top again', () => {
+    const { container, navigator } = renderAsRoute(<DynamicBadgeWidget label="Setting" type="Setting" />);
+    const turn = () => parseFloat(gearTurn(container)!.slice(7));
+    advance(750);
+    expect(turn()).toBeCloseTo(0.25, 1);
+    pushRoute(navigator(), { build: () => <div>over the badge</div> });
+    const timers = vi.getTimerCount();
+    advance(1500);
+    expect(turn()).toBeCloseTo(0.25, 1);
+    expect(timers).toBe(0);
+    act(() => navigator().pop());
+    advance(750);
+    expect(turn()).toBeCloseTo(0.5, 1);
   });
 });
 
