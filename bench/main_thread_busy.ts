@@ -108,9 +108,16 @@ await fetch(`${server.url}demo/control`, {
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
 });
+// Software GL stands in for a phone's GPU: without any, Chromium runs no animation on the compositor.
 const browser = await chromium.launch({
   executablePath: CHROMIUM,
-  args: ['--disable-gpu', '--no-first-run', '--autoplay-policy=no-user-gesture-required'],
+  args: [
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--ignore-gpu-blocklist',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
 });
 
 try {
