@@ -5,25 +5,20 @@ import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { compression } from 'vite-plugin-compression2';
 
-/** A web font on a public host in the player's style sheet: the app serves its own copy instead. */
-const remoteFontFace = /@font-face\s*\{[^}]*url\(\s*['"]?https?:[^}]*\}/g;
-
-function withoutRemoteFonts(): Plugin {
-  return {
-    name: 'zentrik-without-remote-fonts',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!id.endsWith('.css')) return null;
-      const stripped = code.replace(remoteFontFace, '');
-      return stripped === code ? null : { code: stripped, map: null };
-    },
-  };
-}
+// shaka's controls.css declares Roboto from a public font host; the app bundles its own Roboto.
+const controlsWithoutRemoteFont: Plugin = {
+  name: 'controls-without-remote-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.includes('shaka-player/dist/controls.css')) return null;
+    return code.replace(/@font-face\{[^}]*fonts\.gstatic\.com[^}]*\}/g, '');
+  },
+};
 
 export default defineConfig({
   plugins: [
+    controlsWithoutRemoteFont,
     react(),
-    withoutRemoteFonts(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     VitePWA({
       registerType: 'autoUpdate',

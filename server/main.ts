@@ -2,7 +2,7 @@ import { type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
-import { appPage } from './app_page.ts';
+import { appPage, appPagePolicy } from './app_page.ts';
 import { adCreatives } from './demo/ad_creatives.ts';
 import { createDemo } from './demo/demo_service.ts';
 import { mediaRoutes } from './demo/media/routes.ts';
@@ -37,12 +37,14 @@ export function buildApp(settings: ServerSettings, distDir: string = defaultDist
   if (settings.serviceUrl !== null) app.all('/service/*', forwardTo('/service/', settings.serviceUrl));
   if (settings.docsUrl !== null) app.all('/docs/*', forwardTo('/docs/', settings.docsUrl));
 
+  const pagePolicy = appPagePolicy(settings.browser);
   const servePage = async (c: Context): Promise<Response> => {
     const page = await appPage(distDir, settings.browser);
     if (page === null) return c.text('The app is not built yet: run "npm run build".', 503);
     return revalidatedAnswer(c, page, {
       'content-type': 'text/html; charset=UTF-8',
       'cache-control': 'no-cache',
+      'content-security-policy': pagePolicy,
     });
   };
   app.get('/', servePage);

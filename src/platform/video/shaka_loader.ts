@@ -24,14 +24,11 @@ export function loadShaka(): Promise<Shaka> {
   return loading;
 }
 
-/**
- * The built-in controls' style sheet, fetched only for a player that shows them, with the app's own
- * copy of the font it names (the build strips the sheet's link to a public font host).
- */
+/** The built-in controls' style sheet and their bundled font, fetched only for a player that shows them. */
 export function loadBuiltinControlsStyle(): Promise<unknown> {
   styling ??= Promise.all([
-    import('@fontsource/roboto/400.css'),
     import('shaka-player/dist/controls.css'),
+    import('@fontsource/roboto/400.css'),
   ]).catch((error: unknown) => {
     styling = null;
     throw error;
