@@ -1,4 +1,4 @@
-import { encodeBase64 } from '../utils/base64';
+import { encodeBase64 } from '../lib/base64';
 
 /** "0"-"9", "a"-"f" and "A"-"F" to their value; anything else is a format error. */
 export function _hexCharToInt(char: string): number {

@@ -1,10 +1,10 @@
 import { configValues } from '../models/obs/ads_obs';
 import { asJsonObject, requiredString } from '../models/obs/json_fields';
 import { debugLog } from '../platform/log';
-import { aesCbcDecrypt } from './aes';
-import { decodeBase64 } from './base64';
+import { aesCbcDecrypt } from '../lib/aes';
+import { decodeBase64 } from '../lib/base64';
 import { textOf } from './text';
-import { decodeUtf8Lenient, decodeUtf8Strict } from './text_codecs';
+import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/text_codecs';
 
 /** AES-CBC under `payloadKey` (16, 24 or 32 bytes), with a 16-byte IV and strict PKCS#7 padding. */
 async function openEnvelope(envelopeJson: string): Promise<string> {

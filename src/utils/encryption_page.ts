@@ -1,6 +1,6 @@
 import { settings } from '../settings';
-import { aesCtr, type Decipher } from './aes';
-import { decodeUtf8Lenient, encodeUtf8 } from './text_codecs';
+import { aesCtr, type Decipher } from '../lib/aes';
+import { decodeUtf8Lenient, encodeUtf8 } from '../lib/text_codecs';
 
 const BLOCK = 16;
 

@@ -1,4 +1,4 @@
-import { decodeBase64 } from '../../utils/base64';
+import { decodeBase64 } from '../../lib/base64';
 import { MyEncryptionDecryption } from '../../utils/encryption_page';
 import { optionalInt, optionalString, requiredString, type JsonObject } from './json_fields';
 
