@@ -135,8 +135,8 @@ describe('five-tab shell: contact, channels, settings', () => {
     try {
       await openTab(page, 'Channels');
       await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').first().waitFor();
-      // The page view slides to the tab, past the neighbouring page, which fails the same way: wait
-      // until it has settled, with one error state left, exactly in view.
+      // The page view slides to the tab: wait until it has settled, with one error state left and that
+      // one exactly in view (a frame before the end, the neighbouring page is still there).
       await page.waitForFunction(() => {
         const states = [...document.querySelectorAll('[data-testid="error-state"]')];
         return states.length === 1 && Math.abs(states[0].getBoundingClientRect().left) < 1;
