@@ -151,6 +151,8 @@ describe('a badge under another route', () => {
     advance(750);
     expect(turn()).toBeCloseTo(0.25, 1);
     pushRoute(navigator(), { build: () => <div>over the badge</div> });
+    // Focus moves into the new route; the test DOM reports the selection change that brings by a timer.
+    advance(0);
     const timers = vi.getTimerCount();
     advance(1500);
     expect(turn()).toBeCloseTo(0.25, 1);
