@@ -33,6 +33,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
     navigator.push(
       showLinkDialogRoute({
         listKind,
+        matchId: match.id,
         awayName: match.away_name,
         homeName: match.home_name,
         links: links ?? [],

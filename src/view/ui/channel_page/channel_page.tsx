@@ -1,4 +1,5 @@
-import { useNavigator } from '../../../lib/navigation/navigator';
+import { useNavigator, type RouteSpec } from '../../../lib/navigation/navigator';
+import { shortChannelPath } from '../../../lib/navigation/screen_paths';
 import { ChannelComponent } from '../../../components/channel_component/channel_component';
 import { useInterstitialGate } from '../../../lib/interstitial_gate';
 import { useListFetch } from '../../../lib/use_list_fetch';
@@ -12,7 +13,17 @@ import { ChannelView } from './channel_view';
 
 const channelListKeywords = ['mlbb', 'game', 'sniper', 'song', 'facebook'];
 
-const fetchChannels = () => new ChannelApiCall().getData();
+export const fetchChannels = () => new ChannelApiCall().getData();
+
+/** The player page of the list's entry at `index`. */
+export function shortChannelRoute(channel: ChennelsObs, index: number): RouteSpec {
+  const streamUrl = textOf(channel.link);
+  const pageTitle = textOf(channel.name);
+  return {
+    path: shortChannelPath(index),
+    build: () => <ChannelView streamUrl={streamUrl} pageTitle={pageTitle} sourceTag="kape" keyIdHex="no" />,
+  };
+}
 
 /** The static channel list as picture cards; a tap shows the interstitial and opens the channel. */
 export function ChannelPage() {
@@ -28,19 +39,15 @@ export function ChannelPage() {
     );
   }
 
-  const open = (channel: ChennelsObs) => {
+  const open = (channel: ChennelsObs, index: number) => {
     _showInterAds();
-    const streamUrl = textOf(channel.link);
-    const pageTitle = textOf(channel.name);
-    void navigator.push({
-      build: () => <ChannelView streamUrl={streamUrl} pageTitle={pageTitle} sourceTag="kape" keyIdHex="no" />,
-    });
+    void navigator.push(shortChannelRoute(channel, index));
   };
 
   return (
     <div className={styles.list}>
       {channels.map((channel, index) => (
-        <button key={index} type="button" className={styles.entry} onClick={() => open(channel)}>
+        <button key={index} type="button" className={styles.entry} onClick={() => open(channel, index)}>
           <ChannelComponent channel={channel} />
         </button>
       ))}

@@ -5,6 +5,7 @@ import { useBlocState, useCounterBloc } from '../../../bloc/providers';
 import { configValues } from '../../../models/obs/ads_obs';
 import { BannerSlot, useHomeBanner } from './banner_slot';
 import { FiveTabShell } from './five_tab_shell';
+import { startTab, useHomeAddress } from './home_address';
 import { TwoTabShell } from './two_tab_shell';
 import { showsFiveTabs, startDialogFor } from './home_rules';
 import { _showStartDialog, _showStartDialog2 } from './start_dialogs';
@@ -13,8 +14,8 @@ import { _showStartDialog, _showStartDialog2 } from './start_dialogs';
 export function MyHomePage() {
   const counterState = useBlocState(useCounterBloc());
   const navigator = useNavigator();
-  const [tabIndex, setTabIndex] = useState(0);
-  const [twoTabIndex, setTwoTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(() => startTab('five'));
+  const [twoTabIndex, setTwoTabIndex] = useState(() => startTab('two'));
   const bannerAd = useHomeBanner();
 
   useEffect(() => {
@@ -27,8 +28,11 @@ export function MyHomePage() {
     return () => cancelAnimationFrame(frame);
   }, [navigator]);
 
+  const fiveTabs = showsFiveTabs(dataCount(), counterState);
+  useHomeAddress(fiveTabs ? 'five' : 'two', fiveTabs ? tabIndex : twoTabIndex);
+
   const banner = <BannerSlot ad={bannerAd} />;
-  return showsFiveTabs(dataCount(), counterState) ? (
+  return fiveTabs ? (
     <FiveTabShell tabIndex={tabIndex} onTabIndex={setTabIndex} banner={banner} />
   ) : (
     <TwoTabShell twoTabIndex={twoTabIndex} onTwoTabIndex={setTwoTabIndex} banner={banner} />

@@ -1,4 +1,5 @@
-import { useNavigator } from '../../../lib/navigation/navigator';
+import { useNavigator, type RouteSpec } from '../../../lib/navigation/navigator';
+import { storyPath } from '../../../lib/navigation/screen_paths';
 import { useInterstitialGate } from '../../../lib/interstitial_gate';
 import { useListFetch } from '../../../lib/use_list_fetch';
 import type { StoryOb } from '../../../models/obs/story_ob';
@@ -11,7 +12,12 @@ import { StoryView } from './story_view';
 
 const storyKeywords = ['mlbb', 'game', 'sniper', 'song', 'facebook'];
 
-const fetchStories = () => new StoryApi().getData();
+export const fetchStories = () => new StoryApi().getData();
+
+/** The page of the story at `index` of the story document. */
+export function storyRoute(story: StoryOb, index: number): RouteSpec {
+  return { path: storyPath(index), build: () => <StoryView title={story.title} body={story.body} /> };
+}
 
 /** The numbered story titles of the static story document; a tap opens the story. */
 export function StoryPage() {
@@ -27,15 +33,15 @@ export function StoryPage() {
     );
   }
 
-  const open = (story: StoryOb) => {
+  const open = (story: StoryOb, index: number) => {
     _showInterAds();
-    void navigator.push({ build: () => <StoryView title={story.title} body={story.body} /> });
+    void navigator.push(storyRoute(story, index));
   };
 
   return (
     <div className={styles.list}>
       {stories.map((story, index) => (
-        <button key={index} type="button" className={styles.row} onClick={() => open(story)}>
+        <button key={index} type="button" className={styles.row} onClick={() => open(story, index)}>
           <span>{index + 1}.</span>
           <span className={styles.title}>{textOf(story.title)}</span>
         </button>
