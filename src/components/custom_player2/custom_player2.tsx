@@ -14,6 +14,8 @@ import { PlayerErrorPanel } from '../../platform/video/player_error_panel';
 import type { VideoValue } from '../../platform/video/types';
 import { textOf } from '../../utils/text';
 import { CircularProgress } from '../../view/widgets/loaders';
+import { listenPlayerSignal } from '../../platform/video/player_signals';
+import { ExtraControls } from './extra_controls';
 import { HouseStrip } from './house_strip';
 import { isFinished, isLoading } from './playback_status';
 import styles from './custom_player2.module.css';
@@ -103,6 +105,12 @@ export function CustomPlayerMaterialControls({
       }
     };
   }, [controller, setHidden, startHideTimer]);
+
+  // A key press on the page shows the controls as a tap on hidden controls does.
+  useEffect(
+    () => listenPlayerSignal(controller, 'reveal', cancelAndRestartTimer),
+    [controller, cancelAndRestartTimer],
+  );
 
   const loading = isLoading(lastValue);
   useLayoutEffect(() => {
@@ -212,6 +220,7 @@ export function CustomPlayerMaterialControls({
         <div className={`${styles.hitArea} ${fade}`} />
       )}
       <img className={styles.logo} src="/assets/images/zentrik.png" alt="" draggable={false} />
+      <ExtraControls controller={controller} hidden={hidden} />
       <div
         className={`${styles.bottomBar} ${fade}`}
         onTransitionEnd={onPlayerHide}

@@ -2,12 +2,34 @@ import type shaka from 'shaka-player/dist/shaka-player.ui-es2021.js';
 import { createElement, type ComponentType, type SVGProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import IconForward10 from '~icons/ic/outline-forward-10';
+import IconKeyboard from '~icons/ic/outline-keyboard';
 import IconReplay10 from '~icons/ic/outline-replay-10';
 import { formatPlaybackTime, formatRemainingTime } from './playback_time';
+import { listenPlayerSignal, sendPlayerSignal } from './player_signals';
 import type { Shaka } from './shaka_loader';
 
 const skipSeconds = 10;
 const registered = new WeakSet<Shaka>();
+// The page's player behind each set of controls, for the buttons that talk to it.
+const owners = new WeakMap<shaka.ui.Controls, object>();
+
+/** A button of our own in shaka's bars: an icon, a name, and what a press does. */
+function iconButton(
+  parent: HTMLElement,
+  label: string,
+  icon: ComponentType<SVGProps<SVGSVGElement>>,
+  onPress: () => void,
+): () => void {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.ariaLabel = label;
+  button.className = 'shaka-tooltip';
+  const root = createRoot(button);
+  root.render(createElement(icon, { width: 24, height: 24, 'aria-hidden': true }));
+  button.addEventListener('click', onPress);
+  parent.appendChild(button);
+  return () => root.unmount();
+}
 
 /**
  * shaka's UI has no fixed-distance skip buttons and prints the time only as "elapsed / duration";
@@ -28,15 +50,7 @@ function registerOwnElements(library: Shaka): void {
       icon: ComponentType<SVGProps<SVGSVGElement>>,
     ) {
       super(parent, controls);
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.ariaLabel = label;
-      button.className = 'shaka-tooltip';
-      const root = createRoot(button);
-      root.render(createElement(icon, { width: 24, height: 24, 'aria-hidden': true }));
-      this.unmountIcon = () => root.unmount();
-      button.addEventListener('click', () => this.skip(deltaSeconds));
-      parent.appendChild(button);
+      this.unmountIcon = iconButton(parent, label, icon, () => this.skip(deltaSeconds));
     }
 
     private skip(deltaSeconds: number): void {
@@ -45,6 +59,23 @@ function registerOwnElements(library: Shaka): void {
       if (!video || !player) return;
       const { start, end } = player.seekRange();
       video.currentTime = Math.min(Math.max(video.currentTime + deltaSeconds, start), end);
+    }
+
+    override release(): void {
+      this.unmountIcon();
+      super.release();
+    }
+  }
+
+  class KeysHelpButton extends library.ui.Element {
+    private readonly unmountIcon: () => void;
+
+    constructor(parent: HTMLElement, controls: shaka.ui.Controls) {
+      super(parent, controls);
+      this.unmountIcon = iconButton(parent, 'Keyboard shortcuts', IconKeyboard, () => {
+        const owner = owners.get(controls);
+        if (owner) sendPlayerSignal(owner, 'help');
+      });
     }
 
     override release(): void {
@@ -76,6 +107,9 @@ function registerOwnElements(library: Shaka): void {
     create: (root, controls) =>
       new TimeText(root, controls, (video) => formatRemainingTime(video.currentTime, video.duration)),
   });
+  library.ui.Controls.registerElement('keys_help', {
+    create: (root, controls) => new KeysHelpButton(root, controls),
+  });
   library.ui.Controls.registerElement('skip_back_10', {
     create: (root, controls) => new SkipButton(root, controls, -skipSeconds, 'Back 10 seconds', IconReplay10),
   });
@@ -91,10 +125,16 @@ function registerOwnElements(library: Shaka): void {
  * remaining time (the player's style sheet puts the seek bar in that row); no overflow menu and no
  * media notification. Fades are 300 ms.
  */
-export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay): void {
+export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay, owner: object): void {
   registerOwnElements(library);
+  const controls = ui.getControls();
+  if (controls) {
+    owners.set(controls, owner);
+    // A key press on the page shows the controls as a tap does.
+    listenPlayerSignal(owner, 'reveal', () => controls.showUI());
+  }
   ui.configure({
-    topControlPanelElements: ['fullscreen', 'spacer', 'mute'],
+    topControlPanelElements: ['fullscreen', 'spacer', 'keys_help', 'mute'],
     controlPanelElements: ['skip_back_10', 'play_pause', 'skip_forward_10', 'elapsed_time', 'remaining_time'],
     overflowMenuButtons: [],
     contextMenuElements: [],
@@ -114,5 +154,7 @@ export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay): 
     mediaSession: { enabled: false },
     documentPictureInPicture: { enabled: false },
     enableTooltips: false,
+    // The page's own keys (the same for both control sets) stand in for shaka's.
+    enableKeyboardPlaybackControls: false,
   });
 }

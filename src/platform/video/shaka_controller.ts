@@ -222,7 +222,7 @@ export class ShakaVideoController implements VideoController {
     }
     if (this.options.builtinControls) {
       this.ui = new library.ui.Overlay(player, this.container, this.video);
-      configureBuiltinControls(library, this.ui);
+      configureBuiltinControls(library, this.ui, this);
     }
     this.player = player;
     return player;

@@ -1,6 +1,8 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
+import { KeysHelp } from './keys_help';
 import { PlayerErrorPanel } from './player_error_panel';
+import { usePlayerKeys } from './player_keys';
 import { ShakaVideoController } from './shaka_controller';
 import type { VideoDataSource } from './types';
 import styles from './video_player.module.css';
@@ -38,6 +40,7 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerP
     setController(made);
     return () => void made.release();
   }, [initial]);
+  usePlayerKeys(controller);
 
   return (
     <div
@@ -50,6 +53,7 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerP
       <video ref={videoRef} className={styles.video} playsInline loop />
       {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible)}
       {controller && initial.builtin && <BuiltinErrorPanel controller={controller} />}
+      {controller && <KeysHelp controller={controller} />}
     </div>
   );
 }

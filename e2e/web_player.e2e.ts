@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { appSessionForTests, screenshot } from './harness.ts';
+
+const straightIn = { reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no', videoad: 'no' } };
+
+const video = (page: Page) =>
+  page.evaluate(() => {
+    const element = document.querySelector('video')!;
+    return {
+      time: element.currentTime,
+      paused: element.paused,
+      volume: element.muted ? 0 : element.volume,
+      played: element.played.length > 0 ? element.played.end(element.played.length - 1) : 0,
+    };
+  });
+
+describe('the web player', () => {
+  const session = appSessionForTests();
+  beforeAll(async () => {
+    await session.app.control(straightIn);
+  });
+
+  async function openPlayer(path: string): Promise<Page> {
+    const page = await session.browser.newPage();
+    await page.addInitScript(() => {
+      window.localStorage.setItem('value', '3');
+      window.localStorage.setItem('zentrik.ads', 'failToLoad');
+    });
+    await page.goto(session.app.url + path.slice(1));
+    await page.locator('video').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await video(page)).played, { timeout: 30_000 }).toBeGreaterThan(0.5);
+    return page;
+  }
+
+  const builtinShown = (page: Page) =>
+    page.locator('.shaka-controls-container').getAttribute('shown', { timeout: 2_000 });
+  /** Waits until shaka's controls have faded out again, so that a key is what shows them. */
+  async function waitBuiltinHidden(page: Page) {
+    await page.mouse.move(0, 0);
+    await expect.poll(() => builtinShown(page), { timeout: 15_000 }).not.toBe('true');
+  }
+
+  it('keys on a highlight: play/pause, skip, volume, mute, full screen, each showing the controls', async () => {
+    const page = await openPlayer('/match/highlight/201/1');
+    await waitBuiltinHidden(page);
+    const start = (await video(page)).volume;
+    await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await video(page)).volume).toBeCloseTo(start - 0.1, 5);
+    await expect.poll(() => builtinShown(page)).toBe('true');
+    await page.keyboard.press('ArrowUp');
+    await expect.poll(async () => (await video(page)).volume).toBeCloseTo(start, 5);
+    await page.keyboard.press('m');
+    await expect.poll(async () => (await video(page)).volume).toBe(0);
+    await page.keyboard.press('m');
+    await expect.poll(async () => (await video(page)).volume).toBeCloseTo(start, 5);
+
+    await page.keyboard.press('k');
+    await expect.poll(async () => (await video(page)).paused).toBe(true);
+
+    await page.evaluate(() => (document.querySelector('video')!.currentTime = 8));
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await video(page)).time).toBeLessThan(0.5);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(async () => (await video(page)).time).toBeGreaterThan(9);
+    await page.keyboard.press(' ');
+    await expect.poll(async () => (await video(page)).paused).toBe(false);
+
+    await page.keyboard.press('f');
+    await expect
+      .poll(() => page.evaluate(() => document.fullscreenElement?.getAttribute('data-testid')))
+      .toBe('video-player');
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true);
+    // Escape left full screen only: the player page is still open.
+    expect(await page.locator('video').count()).toBe(1);
+
+    await page.keyboard.press('?');
+    await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
+    await screenshot(page, 'web_player_keys_help_builtin');
+    await page
+      .getByRole('dialog', { name: 'Keyboard shortcuts' })
+      .getByRole('button', { name: 'Close' })
+      .click();
+    await page.getByRole('button', { name: 'Keyboard shortcuts' }).click();
+    await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
+    await page.close();
+  });
+
+  it('keys on a live match show the custom controls; arrows do not skip in a live stream', async () => {
+    const page = await openPlayer('/match/live/104/1');
+    const controls = page.getByTestId('player-controls');
+    await expect.poll(() => controls.getAttribute('data-hidden'), { timeout: 10_000 }).toBe('true');
+    const before = (await video(page)).time;
+    await page.keyboard.press('ArrowLeft');
+    expect((await video(page)).time).toBeGreaterThanOrEqual(before);
+    expect(await controls.getAttribute('data-hidden')).toBe('true');
+    await page.keyboard.press('m');
+    await expect.poll(() => controls.getAttribute('data-hidden')).toBe('false');
+    await expect.poll(async () => (await video(page)).volume).toBe(0);
+    await page.getByRole('button', { name: 'Unmute' }).waitFor();
+    await page.keyboard.press('k');
+    await expect.poll(async () => (await video(page)).paused).toBe(true);
+    await page.getByRole('button', { name: 'Play' }).waitFor();
+    await page.keyboard.press('?');
+    await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
+    await screenshot(page, 'web_player_keys_help_live');
+    await page.close();
+  });
+});
