@@ -4,6 +4,41 @@ import { appSessionForTests, screenshot } from './harness.ts';
 
 const straightIn = { reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no', videoad: 'no' } };
 
+/** Keeps the handlers the page gives the media session, so a test can act as the system's controls. */
+function recordMediaSessionHandlers() {
+  const handlers: Record<string, ((details: object) => void) | null> = {};
+  (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+  const set = navigator.mediaSession.setActionHandler.bind(navigator.mediaSession);
+  navigator.mediaSession.setActionHandler = (action, handler) => {
+    handlers[action] = handler as ((details: object) => void) | null;
+    set(action, handler);
+  };
+}
+
+const mediaSession = (page: Page) =>
+  page.evaluate(() => {
+    const handlers = (window as unknown as { __mediaHandlers: Record<string, unknown> }).__mediaHandlers;
+    const metadata = navigator.mediaSession.metadata;
+    return {
+      title: metadata?.title ?? null,
+      artwork: metadata?.artwork.map((image) => new URL(image.src).pathname) ?? [],
+      state: navigator.mediaSession.playbackState,
+      actions: Object.keys(handlers)
+        .filter((action) => handlers[action])
+        .sort(),
+    };
+  });
+
+const systemAction = (page: Page, action: string, details: object = {}) =>
+  page.evaluate(
+    ([name, extra]) => {
+      const handlers = (window as unknown as { __mediaHandlers: Record<string, (d: object) => void> })
+        .__mediaHandlers;
+      handlers[name as string]({ action: name, ...(extra as object) });
+    },
+    [action, details] as const,
+  );
+
 const video = (page: Page) =>
   page.evaluate(() => {
     const element = document.querySelector('video')!;
@@ -27,6 +62,7 @@ describe('the web player', () => {
       window.localStorage.setItem('value', '3');
       window.localStorage.setItem('zentrik.ads', 'failToLoad');
     });
+    await page.addInitScript(recordMediaSessionHandlers);
     await page.goto(session.app.url + path.slice(1));
     await page.locator('video').waitFor({ timeout: 20_000 });
     await expect.poll(async () => (await video(page)).played, { timeout: 30_000 }).toBeGreaterThan(0.5);
@@ -106,5 +142,43 @@ describe('the web player', () => {
     await page.getByRole('dialog', { name: 'Keyboard shortcuts' }).waitFor();
     await screenshot(page, 'web_player_keys_help_live');
     await page.close();
+  });
+
+  it('the system media controls show the match and follow and steer playback', async () => {
+    const page = await openPlayer('/match/highlight/201/1');
+    await expect
+      .poll(() => mediaSession(page))
+      .toMatchObject({
+        title: 'Manchester City Vs Arsenal',
+        artwork: ['/assets/images/zentrik.png'],
+        state: 'playing',
+        actions: ['pause', 'play', 'seekbackward', 'seekforward', 'seekto'],
+      });
+    await systemAction(page, 'pause');
+    await expect.poll(async () => (await video(page)).paused).toBe(true);
+    await expect.poll(async () => (await mediaSession(page)).state).toBe('paused');
+    await systemAction(page, 'seekto', { seekTime: 6 });
+    await expect.poll(async () => (await video(page)).time).toBeCloseTo(6, 0);
+    await systemAction(page, 'seekbackward');
+    await expect.poll(async () => (await video(page)).time).toBeLessThan(0.5);
+    await systemAction(page, 'play');
+    await expect.poll(async () => (await mediaSession(page)).state).toBe('playing');
+
+    // Leaving the player page clears what the system shows.
+    await page.goBack();
+    await page.getByTestId('link-chooser').waitFor();
+    await expect.poll(() => mediaSession(page)).toMatchObject({ title: null, state: 'none', actions: [] });
+    await page.close();
+  });
+
+  it('a live match offers play and pause only; a channel shows its title', async () => {
+    const live = await openPlayer('/match/live/104/1');
+    await expect
+      .poll(() => mediaSession(live))
+      .toMatchObject({ title: 'Inter Vs AC Milan', state: 'playing', actions: ['pause', 'play'] });
+    await live.close();
+    const channel = await openPlayer('/channels/1/1');
+    await expect.poll(async () => (await mediaSession(channel)).title).toBe('Sports 1 HD');
+    await channel.close();
   });
 });

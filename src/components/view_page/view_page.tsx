@@ -45,6 +45,7 @@ const liveControls: VideoControls = {
 export function ViewPage(props: ViewPageProps) {
   const [source] = useState(() => viewPageSource(props, textOf(configValues.usa)));
   const live = props.listKind !== 'HL';
+  const title = `${textOf(props.homeName)} Vs ${textOf(props.awayName)}`;
 
   useEffect(() => {
     runDetached(wakeLock().enable());
@@ -53,10 +54,10 @@ export function ViewPage(props: ViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <GlassAppBar title={`${textOf(props.homeName)} Vs ${textOf(props.awayName)}`} />
+      <GlassAppBar title={title} />
       <div className={styles.body}>
         <div className={styles.playerCard}>
-          <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
+          <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} title={title} />
         </div>
         {live && configValues.newbanneronoff === 'on' && (
           <PlayerHouseBanner

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
 import { KeysHelp } from './keys_help';
+import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
 import { usePlayerKeys } from './player_keys';
 import { ShakaVideoController } from './shaka_controller';
@@ -17,13 +18,15 @@ interface VideoPlayerProps {
   controls: VideoControls;
   /** Opacity of the black behind the built-in control bar. */
   barOpacity?: number;
+  /** What the system's media controls call the stream. */
+  title?: string;
 }
 
 /**
  * The video at full width, 16:9 on black, playing as soon as it can and looping. Built-in controls are
  * shaka's; custom ones are drawn over the video from the controller. Released on unmount.
  */
-export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerProps) {
+export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: VideoPlayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
@@ -41,6 +44,7 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerP
     return () => void made.release();
   }, [initial]);
   usePlayerKeys(controller);
+  useMediaSession(controller, title);
 
   return (
     <div
