@@ -152,7 +152,7 @@ describe('the web player', () => {
         title: 'Manchester City Vs Arsenal',
         artwork: ['/assets/images/zentrik.png'],
         state: 'playing',
-        actions: ['pause', 'play', 'seekbackward', 'seekforward', 'seekto'],
+        actions: ['enterpictureinpicture', 'pause', 'play', 'seekbackward', 'seekforward', 'seekto'],
       });
     await systemAction(page, 'pause');
     await expect.poll(async () => (await video(page)).paused).toBe(true);
@@ -175,10 +175,54 @@ describe('the web player', () => {
     const live = await openPlayer('/match/live/104/1');
     await expect
       .poll(() => mediaSession(live))
-      .toMatchObject({ title: 'Inter Vs AC Milan', state: 'playing', actions: ['pause', 'play'] });
+      .toMatchObject({
+        title: 'Inter Vs AC Milan',
+        state: 'playing',
+        actions: ['enterpictureinpicture', 'pause', 'play'],
+      });
     await live.close();
     const channel = await openPlayer('/channels/1/1');
     await expect.poll(async () => (await mediaSession(channel)).title).toBe('Sports 1 HD');
     await channel.close();
+  });
+
+  const inPictureInPicture = (page: Page) =>
+    page.evaluate(() => document.pictureInPictureElement === document.querySelector('video'));
+  const setVisibility = (page: Page, state: 'hidden' | 'visible') =>
+    page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+
+  it.each([
+    ['a live match (custom controls)', '/match/live/104/1'],
+    ['a highlight (built-in controls)', '/match/highlight/201/1'],
+  ])('picture-in-picture on %s goes on while the tab is away and ends with the page', async (_, path) => {
+    const page = await openPlayer(path);
+    expect(await page.evaluate(() => document.pictureInPictureEnabled)).toBe(true);
+    const button = page.getByRole('button', { name: 'Picture-in-picture' });
+    // The controls may fade between finding the button and pressing it: show them with a key first.
+    await expect
+      .poll(
+        async () => {
+          await page.keyboard.press('ArrowUp');
+          await button.click({ timeout: 2_000 }).catch(() => undefined);
+          return inPictureInPicture(page);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    await setVisibility(page, 'hidden');
+    const played = (await video(page)).played;
+    await expect
+      .poll(async () => (await video(page)).played, { timeout: 10_000 })
+      .toBeGreaterThan(played + 1);
+    expect((await video(page)).paused).toBe(false);
+    await setVisibility(page, 'visible');
+
+    await page.goBack();
+    await page.getByTestId('link-chooser').waitFor();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBe(null);
+    await page.close();
   });
 });

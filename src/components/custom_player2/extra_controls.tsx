@@ -1,5 +1,6 @@
 import type { VideoController } from '../../platform/video/controller';
 import { KeysHelpButton } from './keys_help_button';
+import { PictureInPictureButton } from './picture_in_picture_button';
 import styles from './extra_controls.module.css';
 
 /** The web player's own controls beside the phone app's: top left, fading with the bottom bar. */
@@ -7,6 +8,7 @@ export function ExtraControls({ controller, hidden }: { controller: VideoControl
   return (
     <div className={`${styles.bar} ${hidden ? styles.hidden : ''}`} data-testid="player-extra-controls">
       <KeysHelpButton controller={controller} className={styles.button} />
+      <PictureInPictureButton controller={controller} className={styles.button} />
     </div>
   );
 }

@@ -3,6 +3,8 @@ import { createElement, type ComponentType, type SVGProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import IconForward10 from '~icons/ic/outline-forward-10';
 import IconKeyboard from '~icons/ic/outline-keyboard';
+import IconPictureInPicture from '~icons/ic/outline-picture-in-picture-alt';
+import type { VideoController } from './controller';
 import IconReplay10 from '~icons/ic/outline-replay-10';
 import { formatPlaybackTime, formatRemainingTime } from './playback_time';
 import { listenPlayerSignal, sendPlayerSignal } from './player_signals';
@@ -11,7 +13,7 @@ import type { Shaka } from './shaka_loader';
 const skipSeconds = 10;
 const registered = new WeakSet<Shaka>();
 // The page's player behind each set of controls, for the buttons that talk to it.
-const owners = new WeakMap<shaka.ui.Controls, object>();
+const owners = new WeakMap<shaka.ui.Controls, VideoController>();
 
 /** A button of our own in shaka's bars: an icon, a name, and what a press does. */
 function iconButton(
@@ -84,6 +86,24 @@ function registerOwnElements(library: Shaka): void {
     }
   }
 
+  class PictureInPictureButton extends library.ui.Element {
+    private readonly unmountIcon: () => void = () => {};
+
+    constructor(parent: HTMLElement, controls: shaka.ui.Controls) {
+      super(parent, controls);
+      const pictureInPicture = owners.get(controls)?.pictureInPicture;
+      if (!pictureInPicture?.available) return;
+      this.unmountIcon = iconButton(parent, 'Picture-in-picture', IconPictureInPicture, () => {
+        void pictureInPicture.toggle();
+      });
+    }
+
+    override release(): void {
+      this.unmountIcon();
+      super.release();
+    }
+  }
+
   class TimeText extends library.ui.Element {
     constructor(parent: HTMLElement, controls: shaka.ui.Controls, text: (video: HTMLMediaElement) => string) {
       super(parent, controls);
@@ -107,6 +127,9 @@ function registerOwnElements(library: Shaka): void {
     create: (root, controls) =>
       new TimeText(root, controls, (video) => formatRemainingTime(video.currentTime, video.duration)),
   });
+  library.ui.Controls.registerElement('picture_in_picture_window', {
+    create: (root, controls) => new PictureInPictureButton(root, controls),
+  });
   library.ui.Controls.registerElement('keys_help', {
     create: (root, controls) => new KeysHelpButton(root, controls),
   });
@@ -125,7 +148,7 @@ function registerOwnElements(library: Shaka): void {
  * remaining time (the player's style sheet puts the seek bar in that row); no overflow menu and no
  * media notification. Fades are 300 ms.
  */
-export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay, owner: object): void {
+export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay, owner: VideoController): void {
   registerOwnElements(library);
   const controls = ui.getControls();
   if (controls) {
@@ -134,7 +157,7 @@ export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay, o
     listenPlayerSignal(owner, 'reveal', () => controls.showUI());
   }
   ui.configure({
-    topControlPanelElements: ['fullscreen', 'spacer', 'keys_help', 'mute'],
+    topControlPanelElements: ['fullscreen', 'spacer', 'picture_in_picture_window', 'keys_help', 'mute'],
     controlPanelElements: ['skip_back_10', 'play_pause', 'skip_forward_10', 'elapsed_time', 'remaining_time'],
     overflowMenuButtons: [],
     contextMenuElements: [],

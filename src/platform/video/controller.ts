@@ -1,3 +1,4 @@
+import type { PictureInPicture } from './picture_in_picture';
 import type { VideoFit, VideoValue } from './types';
 
 /** What controls (built-in or our own) can ask of a player. */
@@ -21,6 +22,8 @@ export interface VideoController {
   onFullScreenChange(listener: () => void): () => void;
   /** The controls tell the player whether they are visible (the page's cursor follows it). */
   reportControlsVisible(visible: boolean): void;
+  /** The small floating window, for players that can have one. */
+  readonly pictureInPicture?: PictureInPicture;
 }
 
 export const initialVideoValue: VideoValue = {

@@ -11,6 +11,13 @@ function handlersFor(controller: VideoController): Handlers {
     play: () => void controller.play(),
     pause: () => controller.pause(),
   };
+  const pictureInPicture = controller.pictureInPicture;
+  // Lets the browser move the stream into its small window by itself when the user leaves the tab.
+  if (pictureInPicture?.available) {
+    handlers['enterpictureinpicture' as MediaSessionAction] = () => {
+      if (!pictureInPicture.active) void pictureInPicture.toggle();
+    };
+  }
   if (controller.isLive) return handlers;
   const seekBy = (deltaMs: number) => {
     const { positionMs, durationMs } = controller.value;

@@ -211,4 +211,15 @@ describe('ShakaVideoController', () => {
     await settle();
     expect(video.paused).toBe(true);
   });
+
+  it('its own volume and seek changes are in the value at once, before the element reports them', async () => {
+    const { controller } = start();
+    await settle();
+    controller.setVolume(0);
+    expect(controller.value.volume).toBe(0);
+    controller.setVolume(0.4);
+    expect(controller.value.volume).toBe(0.4);
+    controller.seekTo(2500);
+    expect(controller.value.positionMs).toBe(2500);
+  });
 });

@@ -8,6 +8,7 @@ import {
   lockOrientationFor,
   unlockOrientation,
 } from './full_screen';
+import { PictureInPicture } from './picture_in_picture';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
 import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
@@ -54,6 +55,7 @@ function describeError(error: unknown): string {
 /** The player over one video element: shaka does the streaming, this class reports and steers. */
 export class ShakaVideoController implements VideoController {
   readonly isLive: boolean;
+  readonly pictureInPicture: PictureInPicture;
   private current: VideoValue = initialVideoValue;
   private readonly listeners = new Set<(value: VideoValue) => void>();
   private readonly fullScreenListeners = new Set<() => void>();
@@ -74,6 +76,7 @@ export class ShakaVideoController implements VideoController {
     private readonly options: ShakaControllerOptions,
   ) {
     this.isLive = source.live;
+    this.pictureInPicture = new PictureInPicture(video);
     this.relayBase = new URL(options.relayBase ?? '/relay/', window.location.href).href;
     this.video.style.objectFit = this.fitValue;
   }
@@ -124,14 +127,18 @@ export class ShakaVideoController implements VideoController {
     this.video.pause();
   }
 
+  // The value follows at once, not only when the element's event arrives: a second key press a few
+  // milliseconds later must see the first one's result.
   seekTo(positionMs: number): void {
     this.video.currentTime = positionMs / 1000;
+    this.update();
   }
 
   setVolume(volume: number): void {
     checkVolume(volume);
     this.video.volume = volume;
     if (volume > 0) this.video.muted = false;
+    this.update();
   }
 
   async retry(): Promise<void> {
@@ -167,6 +174,7 @@ export class ShakaVideoController implements VideoController {
     this.listeners.clear();
     this.fullScreenListeners.clear();
     if (this.isFullScreen) await exitFullScreen();
+    await this.pictureInPicture.close();
     unlockOrientation();
     // The UI owns the player and destroys it with itself.
     await (this.ui ? this.ui.destroy() : this.player?.destroy())?.catch(() => undefined);
@@ -257,7 +265,8 @@ export class ShakaVideoController implements VideoController {
 
   private readonly onVisibilityChange = () => {
     if (document.visibilityState === 'hidden') {
-      if (!this.video.paused) {
+      // In the small window the stream goes on while the page is away.
+      if (!this.video.paused && !this.pictureInPicture.active) {
         this.resumeOnVisible = true;
         this.video.pause();
       }
