@@ -225,4 +225,68 @@ describe('the web player', () => {
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBe(null);
     await page.close();
   });
+
+  const menu = (page: Page) => page.getByRole('dialog', { name: 'Quality' });
+  const pressed = (page: Page, section: string) =>
+    menu(page)
+      .getByRole('region', { name: section })
+      .locator('button[aria-pressed="true"]')
+      .allTextContents();
+  const heightPlayed = (page: Page) => page.evaluate(() => document.querySelector('video')!.videoHeight);
+
+  /** Presses a button of the controls, showing them with a key first: they may fade meanwhile. */
+  async function pressInControls(page: Page, name: string) {
+    const button = page.getByRole('button', { name, exact: true });
+    for (let attempt = 1; ; attempt++) {
+      await page.keyboard.press('ArrowUp');
+      try {
+        await button.click({ timeout: 2_000 });
+        return;
+      } catch (error) {
+        if (attempt === 5) throw error;
+      }
+    }
+  }
+
+  it.each([
+    ['a live match (custom controls)', '/match/live/102/4'],
+    ['a highlight (built-in controls)', '/match/highlight/202/4'],
+  ])('quality and audio language on %s: Auto and each height, the current one marked', async (_, path) => {
+    const page = await openPlayer(path);
+    await pressInControls(page, 'Quality');
+    await menu(page).waitFor();
+    const qualities = menu(page).getByRole('region', { name: 'Quality' }).getByRole('button');
+    expect(await qualities.allTextContents()).toEqual(
+      ['Auto', '480p', '240p'].map((label) => expect.stringContaining(label)),
+    );
+    expect(await pressed(page, 'Quality')).toEqual([expect.stringContaining('Auto')]);
+    const languages = menu(page).getByRole('region', { name: 'Audio' }).getByRole('button');
+    expect(await languages.allTextContents()).toEqual([
+      expect.stringContaining('English'),
+      expect.stringContaining('Burmese'),
+    ]);
+    expect(await pressed(page, 'Audio')).toEqual([expect.stringContaining('English')]);
+    expect(await menu(page).getByRole('region', { name: 'Subtitles' }).count()).toBe(0);
+    await screenshot(page, `web_player_quality_${path.split('/')[2]}`);
+
+    await qualities.filter({ hasText: '240p' }).click();
+    await expect.poll(() => heightPlayed(page), { timeout: 20_000 }).toBe(240);
+    await expect.poll(() => pressed(page, 'Quality')).toEqual([expect.stringContaining('240p')]);
+    await qualities.filter({ hasText: '480p' }).click();
+    await expect.poll(() => heightPlayed(page), { timeout: 20_000 }).toBe(480);
+    await languages.filter({ hasText: 'Burmese' }).click();
+    await expect.poll(() => pressed(page, 'Audio')).toEqual([expect.stringContaining('Burmese')]);
+    await qualities.filter({ hasText: 'Auto' }).click();
+    await expect.poll(() => pressed(page, 'Quality')).toEqual([expect.stringContaining('Auto')]);
+    await expect.poll(async () => (await video(page)).paused).toBe(false);
+    await page.close();
+  });
+
+  it('offers no quality choice for a stream with one rendition', async () => {
+    const page = await openPlayer('/match/live/104/1');
+    await page.keyboard.press('ArrowUp');
+    await page.getByRole('button', { name: 'Keyboard shortcuts' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Quality', exact: true }).count()).toBe(0);
+    await page.close();
+  });
 });

@@ -60,5 +60,8 @@ ffmpeg -hide_banner -loglevel error -y \
   -f hls -hls_time 2 -hls_playlist_type vod -master_pl_name master.m3u8 \
   -var_stream_map "v:0,agroup:audio,name:480p v:1,agroup:audio,name:240p a:0,agroup:audio,language:en,name:English,default:yes a:1,agroup:audio,language:my,name:Burmese" \
   -hls_segment_filename "$out/hls-multi/seg_%v_%03d.ts" "$out/hls-multi/media_%v.m3u8"
+# The muxer numbers the audio renditions' NAMEs; players show NAME, so give each its language's name.
+sed -i -e 's/NAME="[^"]*",\(DEFAULT=[A-Z]*\),LANGUAGE="en"/NAME="English",\1,LANGUAGE="en"/' \
+  -e 's/NAME="[^"]*",\(DEFAULT=[A-Z]*\),LANGUAGE="my"/NAME="Burmese",\1,LANGUAGE="my"/' "$out/hls-multi/master.m3u8"
 
 du -sh "$out"/*

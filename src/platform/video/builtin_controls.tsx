@@ -2,6 +2,7 @@ import type shaka from 'shaka-player/dist/shaka-player.ui-es2021.js';
 import { createElement, type ComponentType, type SVGProps } from 'react';
 import { createRoot } from 'react-dom/client';
 import IconForward10 from '~icons/ic/outline-forward-10';
+import IconHd from '~icons/ic/outline-hd';
 import IconKeyboard from '~icons/ic/outline-keyboard';
 import IconPictureInPicture from '~icons/ic/outline-picture-in-picture-alt';
 import type { VideoController } from './controller';
@@ -104,6 +105,34 @@ function registerOwnElements(library: Shaka): void {
     }
   }
 
+  class TrackMenuButton extends library.ui.Element {
+    private readonly unmountIcon: () => void;
+    private readonly stopFollowing: () => void = () => {};
+
+    constructor(parent: HTMLElement, controls: shaka.ui.Controls) {
+      super(parent, controls);
+      const owner = owners.get(controls);
+      this.unmountIcon = iconButton(parent, 'Quality', IconHd, () => {
+        if (owner) sendPlayerSignal(owner, 'tracks');
+      });
+      const button = parent.lastElementChild as HTMLElement;
+      const tracks = owner?.tracks;
+      // Offered once the stream has something to choose.
+      const follow = () => {
+        const none = !tracks || Object.values(tracks.choices).every((options) => options.length === 0);
+        button.style.display = none ? 'none' : '';
+      };
+      follow();
+      if (tracks) this.stopFollowing = tracks.onChange(follow);
+    }
+
+    override release(): void {
+      this.stopFollowing();
+      this.unmountIcon();
+      super.release();
+    }
+  }
+
   class TimeText extends library.ui.Element {
     constructor(parent: HTMLElement, controls: shaka.ui.Controls, text: (video: HTMLMediaElement) => string) {
       super(parent, controls);
@@ -129,6 +158,9 @@ function registerOwnElements(library: Shaka): void {
   });
   library.ui.Controls.registerElement('picture_in_picture_window', {
     create: (root, controls) => new PictureInPictureButton(root, controls),
+  });
+  library.ui.Controls.registerElement('track_menu', {
+    create: (root, controls) => new TrackMenuButton(root, controls),
   });
   library.ui.Controls.registerElement('keys_help', {
     create: (root, controls) => new KeysHelpButton(root, controls),
@@ -157,7 +189,14 @@ export function configureBuiltinControls(library: Shaka, ui: shaka.ui.Overlay, o
     listenPlayerSignal(owner, 'reveal', () => controls.showUI());
   }
   ui.configure({
-    topControlPanelElements: ['fullscreen', 'spacer', 'picture_in_picture_window', 'keys_help', 'mute'],
+    topControlPanelElements: [
+      'fullscreen',
+      'spacer',
+      'picture_in_picture_window',
+      'track_menu',
+      'keys_help',
+      'mute',
+    ],
     controlPanelElements: ['skip_back_10', 'play_pause', 'skip_forward_10', 'elapsed_time', 'remaining_time'],
     overflowMenuButtons: [],
     contextMenuElements: [],

@@ -1,4 +1,5 @@
 import type { PictureInPicture } from './picture_in_picture';
+import type { TrackChooser } from './track_choice';
 import type { VideoFit, VideoValue } from './types';
 
 /** What controls (built-in or our own) can ask of a player. */
@@ -24,6 +25,8 @@ export interface VideoController {
   reportControlsVisible(visible: boolean): void;
   /** The small floating window, for players that can have one. */
   readonly pictureInPicture?: PictureInPicture;
+  /** Quality, audio language and subtitles, for players that can choose them. */
+  readonly tracks?: TrackChooser;
 }
 
 export const initialVideoValue: VideoValue = {

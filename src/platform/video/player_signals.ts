@@ -1,8 +1,8 @@
 /**
  * Requests to a player's controls that come from outside them (a key press, a help button of the other
- * control set): show yourselves as a tap does; open or close the keyboard help.
+ * control set): show yourselves as a tap does; open or close the keyboard help or the menu of qualities, languages and subtitles.
  */
-export type PlayerSignal = 'reveal' | 'help';
+export type PlayerSignal = 'reveal' | 'help' | 'tracks';
 
 const listenersByPlayer = new WeakMap<object, Map<PlayerSignal, Set<() => void>>>();
 

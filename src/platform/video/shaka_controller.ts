@@ -11,6 +11,7 @@ import {
 import { PictureInPicture } from './picture_in_picture';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
+import { TrackChooser } from './track_choice';
 import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
 import type { VideoDataSource, VideoFit, VideoValue } from './types';
 
@@ -56,6 +57,7 @@ function describeError(error: unknown): string {
 export class ShakaVideoController implements VideoController {
   readonly isLive: boolean;
   readonly pictureInPicture: PictureInPicture;
+  readonly tracks = new TrackChooser();
   private current: VideoValue = initialVideoValue;
   private readonly listeners = new Set<(value: VideoValue) => void>();
   private readonly fullScreenListeners = new Set<() => void>();
@@ -173,6 +175,7 @@ export class ShakaVideoController implements VideoController {
     document.removeEventListener('fullscreenchange', this.onFullScreenChangeEvent);
     this.listeners.clear();
     this.fullScreenListeners.clear();
+    this.tracks.detach();
     if (this.isFullScreen) await exitFullScreen();
     await this.pictureInPicture.close();
     unlockOrientation();
@@ -233,6 +236,7 @@ export class ShakaVideoController implements VideoController {
       configureBuiltinControls(library, this.ui, this);
     }
     this.player = player;
+    this.tracks.attach(player);
     return player;
   }
 

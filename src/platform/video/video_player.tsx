@@ -4,6 +4,7 @@ import { KeysHelp } from './keys_help';
 import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
 import { usePlayerKeys } from './player_keys';
+import { TrackMenu } from './track_menu';
 import { ShakaVideoController } from './shaka_controller';
 import type { VideoDataSource } from './types';
 import styles from './video_player.module.css';
@@ -58,6 +59,7 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: Video
       {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible)}
       {controller && initial.builtin && <BuiltinErrorPanel controller={controller} />}
       {controller && <KeysHelp controller={controller} />}
+      {controller && <TrackMenu controller={controller} />}
     </div>
   );
 }
