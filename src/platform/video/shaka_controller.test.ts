@@ -21,6 +21,7 @@ class FakePlayer {
     return { registerRequestFilter: (f: FakePlayer['filter']) => (this.filter = f) };
   }
   addEventListener() {}
+  removeEventListener() {}
   attach() {
     return this.attachGate;
   }
