@@ -226,6 +226,8 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
       }
       // The browser has already gone back (by more than one entry from its history menu); keep it in
       // step with our stack, and put back the entries of routes that refuse to close.
+      // With the first route alone there is nothing to close: the browser leaves the app.
+      if (stackRef.current.length <= 1) return;
       const steps = Math.max(1, stackRef.current.length - depth);
       const landed = stackRef.current.length - steps;
       for (let step = 0; step < steps; step++) {

@@ -84,6 +84,14 @@ describe('navigator addresses', () => {
     expect(address()).toBe('/match/live/7');
   });
 
+  it('with the first route alone, back adds no entry of its own: the browser leaves the app', () => {
+    setup();
+    const pushState = vi.spyOn(window.history, 'pushState');
+    act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+    expect(pushState).not.toHaveBeenCalled();
+    pushState.mockRestore();
+  });
+
   it('a refused back puts the refusing route and its address back', async () => {
     const api = setup();
     act(() => void api().push(page('open', '/stories/1')));
