@@ -16,13 +16,13 @@ const registered = new WeakSet<Shaka>();
 // The page's player behind each set of controls, for the buttons that talk to it.
 const owners = new WeakMap<shaka.ui.Controls, VideoController>();
 
-/** A button of our own in shaka's bars: an icon, a name, and what a press does. */
+/** A button of our own in shaka's bars: an icon, a name, and what a press does; `unmount` lets go of the icon. */
 function iconButton(
   parent: HTMLElement,
   label: string,
   icon: ComponentType<SVGProps<SVGSVGElement>>,
   onPress: () => void,
-): () => void {
+): { button: HTMLButtonElement; unmount: () => void } {
   const button = document.createElement('button');
   button.type = 'button';
   button.ariaLabel = label;
@@ -31,104 +31,63 @@ function iconButton(
   root.render(createElement(icon, { width: 24, height: 24, 'aria-hidden': true }));
   button.addEventListener('click', onPress);
   parent.appendChild(button);
-  return () => root.unmount();
+  return { button, unmount: () => root.unmount() };
+}
+
+interface OwnButtonSpec {
+  label: string;
+  icon: ComponentType<SVGProps<SVGSVGElement>>;
+  /** What a press does, given the controls it sits in and the page's player behind them. */
+  press: (controls: shaka.ui.Controls, owner: VideoController | undefined) => void;
+  /** Whether the button is there at all. */
+  offered?: (owner: VideoController | undefined) => boolean;
+  /** Shown only while this holds, followed as it changes. */
+  shownWhile?: {
+    holds: (owner: VideoController) => boolean;
+    follow: (owner: VideoController, listener: () => void) => () => void;
+  };
+}
+
+/** A fixed-distance skip, kept inside the range the stream can be played in. */
+function skip(controls: shaka.ui.Controls, deltaSeconds: number): void {
+  const video = controls.getVideo();
+  const player = controls.getPlayer();
+  if (!video || !player) return;
+  const { start, end } = player.seekRange();
+  video.currentTime = Math.min(Math.max(video.currentTime + deltaSeconds, start), end);
 }
 
 /**
  * shaka's UI has no fixed-distance skip buttons and prints the time only as "elapsed / duration";
- * these add 10 s skips back and forward and separate elapsed and remaining texts.
+ * these add 10 s skips back and forward and separate elapsed and remaining texts, and the buttons the
+ * page's player shares with the custom controls (small window, quality menu, key list).
  */
 function registerOwnElements(library: Shaka): void {
   if (registered.has(library)) return;
   registered.add(library);
 
-  class SkipButton extends library.ui.Element {
-    private readonly unmountIcon: () => void;
+  /** One of our buttons; left out where the page's player cannot do what it does. */
+  class OwnButton extends library.ui.Element {
+    private readonly cleanups: (() => void)[] = [];
 
-    constructor(
-      parent: HTMLElement,
-      controls: shaka.ui.Controls,
-      deltaSeconds: number,
-      label: string,
-      icon: ComponentType<SVGProps<SVGSVGElement>>,
-    ) {
-      super(parent, controls);
-      this.unmountIcon = iconButton(parent, label, icon, () => this.skip(deltaSeconds));
-    }
-
-    private skip(deltaSeconds: number): void {
-      const video = this.video;
-      const player = this.player;
-      if (!video || !player) return;
-      const { start, end } = player.seekRange();
-      video.currentTime = Math.min(Math.max(video.currentTime + deltaSeconds, start), end);
-    }
-
-    override release(): void {
-      this.unmountIcon();
-      super.release();
-    }
-  }
-
-  class KeysHelpButton extends library.ui.Element {
-    private readonly unmountIcon: () => void;
-
-    constructor(parent: HTMLElement, controls: shaka.ui.Controls) {
-      super(parent, controls);
-      this.unmountIcon = iconButton(parent, 'Keyboard shortcuts', IconKeyboard, () => {
-        const owner = owners.get(controls);
-        if (owner) sendPlayerSignal(owner, 'help');
-      });
-    }
-
-    override release(): void {
-      this.unmountIcon();
-      super.release();
-    }
-  }
-
-  class PictureInPictureButton extends library.ui.Element {
-    private readonly unmountIcon: () => void = () => {};
-
-    constructor(parent: HTMLElement, controls: shaka.ui.Controls) {
-      super(parent, controls);
-      const pictureInPicture = owners.get(controls)?.pictureInPicture;
-      if (!pictureInPicture?.available) return;
-      this.unmountIcon = iconButton(parent, 'Picture-in-picture', IconPictureInPicture, () => {
-        void pictureInPicture.toggle();
-      });
-    }
-
-    override release(): void {
-      this.unmountIcon();
-      super.release();
-    }
-  }
-
-  class TrackMenuButton extends library.ui.Element {
-    private readonly unmountIcon: () => void;
-    private readonly stopFollowing: () => void = () => {};
-
-    constructor(parent: HTMLElement, controls: shaka.ui.Controls) {
+    constructor(parent: HTMLElement, controls: shaka.ui.Controls, spec: OwnButtonSpec) {
       super(parent, controls);
       const owner = owners.get(controls);
-      this.unmountIcon = iconButton(parent, 'Quality', IconHd, () => {
-        if (owner) sendPlayerSignal(owner, 'tracks');
-      });
-      const button = parent.lastElementChild as HTMLElement;
-      const tracks = owner?.tracks;
-      // Offered once the stream has something to choose.
-      const follow = () => {
-        const none = !tracks || Object.values(tracks.choices).every((options) => options.length === 0);
-        button.style.display = none ? 'none' : '';
-      };
-      follow();
-      if (tracks) this.stopFollowing = tracks.onChange(follow);
+      if (spec.offered && !spec.offered(owner)) return;
+      const { button, unmount } = iconButton(parent, spec.label, spec.icon, () =>
+        spec.press(controls, owner),
+      );
+      this.cleanups.push(unmount);
+      if (owner && spec.shownWhile) {
+        const { holds, follow } = spec.shownWhile;
+        const show = () => (button.style.display = holds(owner) ? '' : 'none');
+        show();
+        this.cleanups.push(follow(owner, show));
+      }
     }
 
     override release(): void {
-      this.stopFollowing();
-      this.unmountIcon();
+      for (const cleanup of this.cleanups) cleanup();
       super.release();
     }
   }
@@ -156,21 +115,40 @@ function registerOwnElements(library: Shaka): void {
     create: (root, controls) =>
       new TimeText(root, controls, (video) => formatRemainingTime(video.currentTime, video.duration)),
   });
-  library.ui.Controls.registerElement('picture_in_picture_window', {
-    create: (root, controls) => new PictureInPictureButton(root, controls),
+  const registerButton = (name: string, spec: OwnButtonSpec) =>
+    library.ui.Controls.registerElement(name, {
+      create: (root, controls) => new OwnButton(root, controls, spec),
+    });
+  registerButton('picture_in_picture_window', {
+    label: 'Picture-in-picture',
+    icon: IconPictureInPicture,
+    offered: (owner) => owner?.pictureInPicture?.available === true,
+    press: (_, owner) => void owner?.pictureInPicture?.toggle(),
   });
-  library.ui.Controls.registerElement('track_menu', {
-    create: (root, controls) => new TrackMenuButton(root, controls),
+  registerButton('track_menu', {
+    label: 'Quality',
+    icon: IconHd,
+    press: (_, owner) => owner && sendPlayerSignal(owner, 'tracks'),
+    // Offered once the stream has something to choose.
+    shownWhile: {
+      holds: (owner) => Object.values(owner.tracks?.choices ?? {}).some((options) => options.length > 0),
+      follow: (owner, listener) => owner.tracks?.onChange(listener) ?? (() => {}),
+    },
   });
-  library.ui.Controls.registerElement('keys_help', {
-    create: (root, controls) => new KeysHelpButton(root, controls),
+  registerButton('keys_help', {
+    label: 'Keyboard shortcuts',
+    icon: IconKeyboard,
+    press: (_, owner) => owner && sendPlayerSignal(owner, 'help'),
   });
-  library.ui.Controls.registerElement('skip_back_10', {
-    create: (root, controls) => new SkipButton(root, controls, -skipSeconds, 'Back 10 seconds', IconReplay10),
+  registerButton('skip_back_10', {
+    label: 'Back 10 seconds',
+    icon: IconReplay10,
+    press: (controls) => skip(controls, -skipSeconds),
   });
-  library.ui.Controls.registerElement('skip_forward_10', {
-    create: (root, controls) =>
-      new SkipButton(root, controls, skipSeconds, 'Forward 10 seconds', IconForward10),
+  registerButton('skip_forward_10', {
+    label: 'Forward 10 seconds',
+    icon: IconForward10,
+    press: (controls) => skip(controls, skipSeconds),
   });
 }
 
