@@ -1,13 +1,15 @@
 import { linkPlayerRoute, showLinkDialogRoute } from '../components/show_dialog/show_link_dialog';
 import type { RouteSpec } from '../lib/navigation/navigator';
 import { formOfAddress, parseScreenPath, type ScreenAddress } from '../lib/navigation/screen_paths';
-import { notices } from '../lib/notice';
+import { notices } from '../bloc/notices';
 import { LiveApiCall } from '../services/api_services/live_api';
 import { LiveApiDetailCall } from '../services/api_services/live_api_detail';
 import { NewChannelApiCall } from '../services/api_services/new_channel_api';
-import { fetchChannels, shortChannelRoute } from '../view/ui/channel_page/channel_page';
+import { ChannelApiCall } from '../services/api_services/channel_api';
+import { StoryApi } from '../services/api_services/story_api';
+import { shortChannelRoute } from '../view/ui/channel_page/channel_page';
 import { categoryChannelRoute } from '../view/ui/new_channel_page/channel_details';
-import { fetchStories, storyRoute } from '../view/ui/story_page/story_page';
+import { storyRoute } from '../view/ui/story_page/story_page';
 
 export const matchGoneText = 'ဤပွဲစဉ် မရှိတော့ပါ';
 export const linkGoneText = 'ဤလိုင်း မရှိတော့ပါ';
@@ -71,15 +73,21 @@ export function screenRoutes(path: string, fiveTabs: boolean): Promise<RouteSpec
     case 'match':
       return matchRoutes(address);
     case 'shortChannel':
-      return entryRoute(fetchChannels, (channels) => {
-        const channel = channels.at(address.index);
-        return channel ? shortChannelRoute(channel, address.index) : null;
-      });
+      return entryRoute(
+        () => new ChannelApiCall().getData(),
+        (channels) => {
+          const channel = channels.at(address.index);
+          return channel ? shortChannelRoute(channel, address.index) : null;
+        },
+      );
     case 'story':
-      return entryRoute(fetchStories, (stories) => {
-        const story = stories.at(address.index);
-        return story ? storyRoute(story, address.index) : null;
-      });
+      return entryRoute(
+        () => new StoryApi().getData(),
+        (stories) => {
+          const story = stories.at(address.index);
+          return story ? storyRoute(story, address.index) : null;
+        },
+      );
     case 'categoryChannel':
       return entryRoute(
         () => new NewChannelApiCall().getData(),

@@ -5,6 +5,7 @@ import IconList from '~icons/ic/round-list';
 import { useEffect } from 'react';
 import { useNavigator, useRoute, type RouteSpec } from '../../lib/navigation/navigator';
 import { matchPath } from '../../lib/navigation/screen_paths';
+import type { ListKind } from '../../models/obs/data';
 import type { Links } from '../../models/obs/links';
 import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
@@ -18,10 +19,10 @@ import { useInterstitialGate } from '../../lib/interstitial_gate';
 import { launchChecked } from '../../lib/link_openers';
 import { ViewPage } from '../view_page/view_page';
 import styles from './show_link_dialog.module.css';
+import { switchIs } from '../../lib/switches';
 
 export interface ShowLinkDialogProps {
-  /** "live" or "HL". */
-  listKind: string;
+  listKind: ListKind;
   /** The match the links belong to; it gives the chooser and the player pages their addresses. */
   matchId?: number | null;
   awayName: string | null;
@@ -30,7 +31,6 @@ export interface ShowLinkDialogProps {
 }
 
 const noKeywords: readonly string[] = [];
-const titleFont = '"Pyidaungsu", "Noto Sans Myanmar", system-ui, sans-serif';
 
 /** The stream link chooser: one row per link; a row opens the player page over the dialog. */
 export function ShowLinkDialog(props: ShowLinkDialogProps) {
@@ -39,7 +39,7 @@ export function ShowLinkDialog(props: ShowLinkDialogProps) {
   const route = useRoute();
   const isHighlight = listKind === 'HL';
   // After the house interstitial of a live match the user is spared a second advert.
-  const loadsInterstitial = isHighlight || textOf(configValues.inter) !== 'yes';
+  const loadsInterstitial = isHighlight || !switchIs(configValues.inter, 'yes');
   const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, noKeywords, loadsInterstitial);
   // Fetch the player's code while the user picks a link, so the tap does not wait for it.
   useEffect(() => runDetached(loadShaka()), []);
@@ -56,7 +56,7 @@ export function ShowLinkDialog(props: ShowLinkDialogProps) {
         <div className={styles.headings}>
           <GradientText
             text="လိုင်းများ ရွေးချယ်ပါ"
-            style={{ fontFamily: titleFont, fontSize: 20, fontWeight: 700 }}
+            style={{ fontSize: 20, fontWeight: 700 }}
             gradient={{ colors: ['var(--primary)', 'var(--primary)'] }}
           />
           <div className={styles.count}>{'လိုင်းအရေအတွက် (' + links.length + ') ခု'}</div>
@@ -99,7 +99,7 @@ export function ShowLinkDialog(props: ShowLinkDialogProps) {
   return (
     <div className={styles.dialog} data-testid="link-chooser">
       {_buildDialogHeader()}
-      {!isHighlight && textOf(configValues.banneronoff) === 'on' && _buildBannerAd()}
+      {!isHighlight && switchIs(configValues.banneronoff, 'on') && _buildBannerAd()}
       {_buildLinkList()}
     </div>
   );

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { notices } from '../../lib/notice';
+import { notices } from '../../bloc/notices';
 import { NoticeView, noticeShownMs } from './notice_view';
 
 describe('NoticeView', () => {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useBlocState } from '../../bloc/providers';
-import { notices } from '../../lib/notice';
+import { notices } from '../../bloc/notices';
 import styles from './notice_view.module.css';
 
 export const noticeShownMs = 4000;

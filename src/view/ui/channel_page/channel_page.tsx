@@ -1,19 +1,13 @@
-import { useNavigator, type RouteSpec } from '../../../lib/navigation/navigator';
-import { shortChannelPath } from '../../../lib/navigation/screen_paths';
 import { ChannelComponent } from '../../../components/channel_component/channel_component';
-import { useInterstitialGate } from '../../../lib/interstitial_gate';
-import { useListFetch } from '../../../lib/use_list_fetch';
+import type { RouteSpec } from '../../../lib/navigation/navigator';
+import { shortChannelPath } from '../../../lib/navigation/screen_paths';
 import type { ChennelsObs } from '../../../models/obs/chennels_obs';
-import { ChannelApiCall } from '../../../services/api_services/channel_api';
+import { useChannels } from '../../../services/api_services/use_channels';
 import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';
-import { CircularProgress, LoaderBox } from '../../widgets/loaders';
+import { StaticListPage } from '../static_list/static_list_page';
 import styles from './channel_page.module.css';
 import { ChannelView } from './channel_view';
-
-const channelListKeywords = ['mlbb', 'game', 'sniper', 'song', 'facebook'];
-
-export const fetchChannels = () => new ChannelApiCall().getData();
 
 /** The player page of the list's entry at `index`. */
 export function shortChannelRoute(channel: ChennelsObs, index: number): RouteSpec {
@@ -27,30 +21,21 @@ export function shortChannelRoute(channel: ChennelsObs, index: number): RouteSpe
 
 /** The static channel list as picture cards; a tap shows the interstitial and opens the channel. */
 export function ChannelPage() {
-  const navigator = useNavigator();
-  const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, channelListKeywords);
-  const channels = useListFetch<ChennelsObs>(fetchChannels);
-
-  if (channels === null) {
-    return (
-      <LoaderBox width="100%" height="100%">
-        <CircularProgress color="#2196f3" />
-      </LoaderBox>
-    );
-  }
-
-  const open = (channel: ChennelsObs, index: number) => {
-    _showInterAds();
-    void navigator.push(shortChannelRoute(channel, index));
-  };
-
   return (
-    <div className={styles.list}>
-      {channels.map((channel, index) => (
-        <button key={index} type="button" className={styles.entry} onClick={() => open(channel, index)}>
+    <StaticListPage
+      items={useChannels()}
+      adUnitId={settings.adUnitLinks}
+      listClassName={styles.list}
+      renderEntry={(channel, index, open) => (
+        <button
+          key={index}
+          type="button"
+          className={styles.entry}
+          onClick={() => open(shortChannelRoute(channel, index))}
+        >
           <ChannelComponent channel={channel} />
         </button>
-      ))}
-    </div>
+      )}
+    />
   );
 }

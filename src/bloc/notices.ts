@@ -1,4 +1,4 @@
-import { StateHolder } from '../bloc/state_holder';
+import { StateHolder } from './state_holder';
 
 /** A short message over whatever screen is showing (a link that led nowhere), or none. */
 class NoticeHolder extends StateHolder<{ text: string } | null> {
