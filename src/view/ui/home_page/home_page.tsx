@@ -3,6 +3,7 @@ import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount } from '../../../bloc/data_count';
 import { useBlocState, useCounterBloc } from '../../../bloc/providers';
 import { configValues } from '../../../models/obs/ads_obs';
+import { registerServiceWorkerWhenIdle } from '../../../platform/service_worker';
 import { BannerSlot, useHomeBanner } from './banner_slot';
 import { FiveTabShell } from './five_tab_shell';
 import { startTab, useHomeAddress } from './home_address';
@@ -17,6 +18,8 @@ export function MyHomePage() {
   const [tabIndex, setTabIndex] = useState(() => startTab('five'));
   const [twoTabIndex, setTwoTabIndex] = useState(() => startTab('two'));
   const bannerAd = useHomeBanner();
+
+  useEffect(registerServiceWorkerWhenIdle, []);
 
   useEffect(() => {
     // Decided once, after the first frame has been drawn.
