@@ -64,7 +64,9 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     await page.locator('video').waitFor({ timeout: 15_000 });
-    expect(await hasFocus(page.getByRole('button', { name: 'Back', exact: true }))).toBe(true);
+    // The player page takes the focus as a whole: the next Tab is its back button.
+    expect(await hasFocus(topLayer(page))).toBe(true);
+    await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }), 1);
     const controls = page.getByRole('group', { name: 'Player controls' });
     // Focus on the player shows its controls, as a tap does; their buttons are then next in the order.
     await page.locator('[data-testid="player-controls"][data-hidden="true"]').waitFor({ timeout: 15_000 });
@@ -72,7 +74,7 @@ describe('by keyboard alone', () => {
     await page.locator('[data-testid="player-controls"][data-hidden="false"]').waitFor();
     const pause = controls.getByRole('button', { name: 'Pause' });
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0);
-    await tabTo(page, pause, 3);
+    await tabTo(page, pause, 6);
     await page.keyboard.press('Enter');
     await controls.getByRole('button', { name: 'Play' }).waitFor();
     expect(await page.evaluate(() => document.querySelector('video')?.paused)).toBe(true);

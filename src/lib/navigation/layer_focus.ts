@@ -16,14 +16,21 @@ export function layerIdOf(element: Element | null): number | null {
 }
 
 /**
- * Moves focus into a freshly shown layer: its first control, else its dialog or the layer itself (both
- * take focus by script only), where a screen reader starts with the dialog's name.
+ * Moves focus into a freshly shown layer. A dialog hands it to its first control, else takes it
+ * itself, so that a screen reader starts with the dialog's name. A page takes it as a whole: Tab
+ * then reaches its first control, and Space or a shortcut key goes to the screen, never to a
+ * control that the user did not choose.
  */
 export function focusInto(layer: HTMLElement): void {
-  const target = [...layer.querySelectorAll<HTMLElement>(tabbable)].find(
+  const dialog = layer.querySelector<HTMLElement>(':scope > [role="dialog"]');
+  if (!dialog) {
+    layer.focus();
+    return;
+  }
+  const target = [...dialog.querySelectorAll<HTMLElement>(tabbable)].find(
     (element) => isShown(element) && !element.closest('[inert]'),
   );
-  (target ?? layer.querySelector<HTMLElement>('[role="dialog"]') ?? layer).focus();
+  (target ?? dialog).focus();
 }
 
 /** Gives focus back to the control that opened a layer, or to the layer below when that control is gone. */

@@ -167,7 +167,8 @@ describe('NavigatorProvider', () => {
       await userEvent.click(screen.getByText('open page'));
       expect(layerOf('open page')).toHaveAttribute('inert');
       expect(layerOf('back')).not.toHaveAttribute('inert');
-      expect(screen.getByText('back')).toHaveFocus();
+      // A page takes the focus as a whole; its first control is the next Tab away.
+      expect(layerOf('back')).toHaveFocus();
       act(() => api().pop());
       expect(layerOf('open page')).not.toHaveAttribute('inert');
       expect(screen.getByText('open page')).toHaveFocus();
@@ -221,7 +222,7 @@ describe('NavigatorProvider', () => {
         api().pop();
         void api().push({ build: () => <button>chooser</button> });
       });
-      expect(screen.getByText('chooser')).toHaveFocus();
+      expect(layerOf('chooser')).toHaveFocus();
       act(() => api().pop());
       expect(screen.getByText('open page')).toHaveFocus();
       back.mockRestore();

@@ -53,8 +53,6 @@ interface Entry {
   url: string;
   /** The control that had focus when the route opened; focus returns there when it closes. */
   opener: HTMLElement | null;
-  /** Took the place of the route below the top instead of covering it. */
-  replacing?: boolean;
 }
 
 export interface NavigatorApi {
@@ -189,7 +187,6 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
           resolve: () => {},
           url: top.url,
           opener: top.opener,
-          replacing: true,
         };
         closedSinceRender.current.set(top.id, top);
         stackRef.current = [...stackRef.current.slice(0, -1), entry];
@@ -311,17 +308,10 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
     closedSinceRender.current = new Map();
     if (previous === top) return;
     const layer = layers.current.get(top.id);
-    if (!closed.has(previous.id)) {
-      if (layer) focusInto(layer);
-    } else if (top.id < previous.id) {
-      // A route that comes back to the top gets its focus back from the route that covered it.
-      restoreFocus(previous.opener, layer);
-    } else if (top.replacing) {
-      // A replaced screen: the new one takes the focus as a whole, as a fresh page would.
-      layer?.focus();
-    } else if (layer) {
-      focusInto(layer);
-    }
+    // A route that comes back to the top gets its focus back from the route that covered it; a new
+    // one, pushed or in place of another, takes the focus.
+    if (closed.has(previous.id) && top.id < previous.id) restoreFocus(previous.opener, layer);
+    else if (layer) focusInto(layer);
   }, [top]);
 
   const dropLeaving = useCallback(
