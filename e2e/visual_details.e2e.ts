@@ -19,6 +19,14 @@ async function openApp(theme: 'light' | 'dark', config: Record<string, unknown> 
     Object.assign(window, { __started: started });
     document.addEventListener('transitionrun', (event) => started.push(event.propertyName));
     document.addEventListener('animationstart', (event) => started.push(event.animationName));
+    // A page that slides out may be gone before its animation's events are dispatched: read the
+    // animation it takes on as its class changes instead.
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        const name = getComputedStyle(change.target as Element).animationName;
+        if (name !== 'none') started.push(name);
+      }
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['class'] });
   }, theme);
   await page.goto(session.app.url);
   await page.getByTestId('match-list').getByRole('button').first().waitFor({ timeout: 15_000 });
