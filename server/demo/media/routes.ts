@@ -1,6 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
+import type { LiveSegmentFault } from '../scenarios.ts';
 import { protectedStream } from '../streams.ts';
 import { livePlaylist, parseMediaPlaylist } from './live_playlist.ts';
 import { mediaFileResponse } from './media_file.ts';
@@ -11,6 +13,8 @@ const liveWindowSegments = 4;
 export interface MediaRoutesOptions {
   /** Milliseconds of wall time; the live playlist moves with it. */
   clock?: () => number;
+  /** How the live stream's segments answer at this moment. */
+  liveSegmentFault?: () => LiveSegmentFault;
 }
 
 function serveFolder(folder: string) {
@@ -21,7 +25,24 @@ function serveFolder(folder: string) {
   };
 }
 
-export function createMediaRoutes({ clock = Date.now }: MediaRoutesOptions = {}): Hono {
+/** Bytes of the right type and size that no decoder accepts. */
+function garbageSegment(c: Context): Response {
+  const bytes = Buffer.alloc(64 * 1024);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 131 + 7) & 0xff;
+  return c.body(bytes, 200, { 'Content-Type': 'video/mp2t' });
+}
+
+/** Drops the connection without an answer, as a failing stream host does. */
+function resetConnection(c: Context): Response {
+  const incoming = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming;
+  incoming?.socket.destroy();
+  return c.text('Connection reset', 502);
+}
+
+export function createMediaRoutes({
+  clock = Date.now,
+  liveSegmentFault = () => 'none',
+}: MediaRoutesOptions = {}): Hono {
   const vodSegments = parseMediaPlaylist(readFileSync(outDir + 'hls/media.m3u8', 'utf8'));
   const app = new Hono();
 
@@ -31,7 +52,21 @@ export function createMediaRoutes({ clock = Date.now }: MediaRoutesOptions = {})
   app.get('/demo/media/live/live.m3u8', (c) => {
     c.header('Content-Type', 'application/vnd.apple.mpegurl');
     c.header('Cache-Control', 'no-cache');
-    return c.body(livePlaylist(vodSegments, clock(), liveWindowSegments, '../hls/'));
+    return c.body(livePlaylist(vodSegments, clock(), liveWindowSegments, 'segments/'));
+  });
+  // The live stream's own segment path, so that its failures leave the on-demand stream alone.
+  const liveSegment = serveFolder('hls');
+  app.get('/demo/media/live/segments/*', (c) => {
+    switch (liveSegmentFault()) {
+      case 'missing':
+        return c.text('Not found', 404);
+      case 'reset':
+        return resetConnection(c);
+      case 'garbage':
+        return garbageSegment(c);
+      case 'none':
+        return liveSegment(c);
+    }
   });
 
   // The stream host that insists on its Referer and User-Agent, for every playlist and segment.
