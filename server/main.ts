@@ -31,25 +31,21 @@ export function buildApp(
   demoStreamHostPort: number | null = null,
 ): Hono {
   const app = new Hono();
-  const demoNeeded = settings.serviceUrl === null || settings.docsUrl === null;
-  const demo = demoNeeded
-    ? createDemo({
-        configApiKey: settings.browser.configApiKey,
-        configKey: settings.browser.configKey,
-        configIv: settings.browser.configIv,
-        scenario: settings.demoScenario,
-        streamHostPort: demoStreamHostPort,
-      })
-    : null;
   const relayAllow = [...settings.relayAllow, ...(demoStreamHostPort ? ownHostsAt(demoStreamHostPort) : [])];
   app.route('/demo/ads', adCreatives);
-  app.route(
-    '/',
-    createMediaRoutes({ liveSegmentFault: () => demo?.control.current().liveSegments ?? 'none' }),
-  );
+  // Its own media routes, so that a fault switched on in one app server stays there.
+  app.route('/', createMediaRoutes());
   app.route('/relay', createRelay({ allow: relayAllow }));
 
-  if (demo) {
+  const demoNeeded = settings.serviceUrl === null || settings.docsUrl === null;
+  if (demoNeeded) {
+    const demo = createDemo({
+      configApiKey: settings.browser.configApiKey,
+      configKey: settings.browser.configKey,
+      configIv: settings.browser.configIv,
+      scenario: settings.demoScenario,
+      streamHostPort: demoStreamHostPort,
+    });
     app.route('/demo', demo.site);
     if (settings.serviceUrl === null) app.route('/service', demo.service);
     if (settings.docsUrl === null) app.route('/docs', demo.docs);

@@ -316,6 +316,19 @@ describe('scenario switches', () => {
     },
   );
 
+  it('byteOrderMark: answers and payloads start with the mark, and every client reads them as before', async () => {
+    const readAll = () => Promise.all(Object.values(clients).map((client) => client()));
+    const plain = await readAll();
+    await control({ scenario: 'byteOrderMark' });
+    for (const path of ['docs/story.json', 'service/api/contact-links']) {
+      const body = new Uint8Array(await (await fetch(server.url + path)).arrayBuffer());
+      expect([...body.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x5b]);
+    }
+    expect(await readAll()).toEqual(plain);
+    await loadConfiguration();
+    expect(Object.entries(configValues).filter(([, value]) => value === null)).toEqual([]);
+  });
+
   it('undecodable envelopes fail inside the envelope, not at its outer layers', async () => {
     await control({ scenario: 'undecodable' });
     expect(await new LiveApiDetailCall().getData('newlinkdata/live/101')).toBeNull();

@@ -110,7 +110,9 @@ export function createDemo(options: DemoOptions): Demo {
   const enveloped = (c: DemoContext, records: JsonRecord[]) => {
     // An envelope under a key the app does not hold opens its outer layers but not the cipher text.
     const key = c.get('scenario') === 'undecodable' ? randomBytes(32) : payloadKey;
-    return c.json({ status: true, data: makeEnvelope(JSON.stringify(records), key) });
+    // The payload inside may carry its own byte-order mark too.
+    const mark = c.get('scenario') === 'byteOrderMark' ? '\ufeff' : '';
+    return c.json({ status: true, data: makeEnvelope(mark + JSON.stringify(records), key) });
   };
 
   const plainList = (c: DemoContext, records: JsonRecord[]) =>

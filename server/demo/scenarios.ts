@@ -22,16 +22,10 @@ const maxDelayMs = 120_000;
 
 export type ConfigOverrides = Record<string, unknown>;
 
-/** How the live stream's segments answer: normally, 404, a reset connection, or bytes that are no video. */
-export const liveSegmentFaults = ['none', 'missing', 'reset', 'garbage'] as const;
-
-export type LiveSegmentFault = (typeof liveSegmentFaults)[number];
-
 export interface ControlState {
   scenario: ScenarioName;
   delayMs: number;
   config: ConfigOverrides;
-  liveSegments: LiveSegmentFault;
 }
 
 /** A change asked for by POST /demo/control; see `parseControlChange`. */
@@ -40,7 +34,6 @@ export interface ControlChange {
   scenario?: ScenarioName;
   delayMs?: number;
   config?: ConfigOverrides;
-  liveSegments?: LiveSegmentFault;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -69,12 +62,6 @@ export function parseControlChange(body: unknown): ControlChange | string {
         }
         change.delayMs = value;
         break;
-      case 'liveSegments':
-        if (typeof value !== 'string' || !(liveSegmentFaults as readonly string[]).includes(value)) {
-          return `"liveSegments" must be one of ${liveSegmentFaults.join(', ')}`;
-        }
-        change.liveSegments = value as LiveSegmentFault;
-        break;
       case 'config':
         if (!isPlainObject(value)) return '"config" must be an object of configuration keys';
         change.config = value;
@@ -95,7 +82,7 @@ export class DemoControl {
   }
 
   private static fresh(scenario: ScenarioName): ControlState {
-    return { scenario, delayMs: 0, config: {}, liveSegments: 'none' };
+    return { scenario, delayMs: 0, config: {} };
   }
 
   current(): ControlState {
@@ -107,7 +94,6 @@ export class DemoControl {
     if (change.scenario !== undefined) this.state.scenario = change.scenario;
     if (change.delayMs !== undefined) this.state.delayMs = change.delayMs;
     if (change.config !== undefined) this.state.config = { ...this.state.config, ...change.config };
-    if (change.liveSegments !== undefined) this.state.liveSegments = change.liveSegments;
     return this.current();
   }
 

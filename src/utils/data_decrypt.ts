@@ -3,12 +3,13 @@ import { base64 } from '@scure/base';
 import { configValues } from '../models/obs/ads_obs';
 import { asJsonObject, requiredString } from '../models/obs/json_fields';
 import { debugLog } from '../platform/log';
+import { parseJsonText } from './json_text';
 import { textOf } from './text';
 import { decodeUtf8Lenient, decodeUtf8Strict } from './text_codecs';
 
 /** AES-CBC under `payloadKey` (16, 24 or 32 bytes); cbc refuses other key sizes and IVs that are not 16 bytes. */
 function openEnvelope(envelopeJson: string): string {
-  const envelope = asJsonObject(JSON.parse(envelopeJson), 'envelope');
+  const envelope = asJsonObject(parseJsonText(envelopeJson), 'envelope');
   const key = base64.decode(textOf(configValues.payloadKey));
   const iv = base64.decode(requiredString(envelope, 'iv'));
   const value = requiredString(envelope, 'value');

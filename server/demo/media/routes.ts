@@ -2,7 +2,6 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { IncomingMessage } from 'node:http';
 import { Hono, type Context } from 'hono';
-import type { LiveSegmentFault } from '../scenarios.ts';
 import { protectedStream } from '../streams.ts';
 import { livePlaylist, parseMediaPlaylist } from './live_playlist.ts';
 import { mediaFileResponse } from './media_file.ts';
@@ -13,8 +12,15 @@ const liveWindowSegments = 4;
 export interface MediaRoutesOptions {
   /** Milliseconds of wall time; the live playlist moves with it. */
   clock?: () => number;
-  /** How the live stream's segments answer at this moment. */
-  liveSegmentFault?: () => LiveSegmentFault;
+}
+
+/** How the live stream's segments answer: normally, 404, a reset connection, or bytes that are no video. */
+export const liveSegmentFaults = ['none', 'missing', 'reset', 'garbage'] as const;
+
+export type LiveSegmentFault = (typeof liveSegmentFaults)[number];
+
+function isLiveSegmentFault(value: unknown): value is LiveSegmentFault {
+  return typeof value === 'string' && (liveSegmentFaults as readonly string[]).includes(value);
 }
 
 function serveFolder(folder: string) {
@@ -39,10 +45,7 @@ function resetConnection(c: Context): Response {
   return c.text('Connection reset', 502);
 }
 
-export function createMediaRoutes({
-  clock = Date.now,
-  liveSegmentFault = () => 'none',
-}: MediaRoutesOptions = {}): Hono {
+export function createMediaRoutes({ clock = Date.now }: MediaRoutesOptions = {}): Hono {
   const vodSegments = parseMediaPlaylist(readFileSync(outDir + 'hls/media.m3u8', 'utf8'));
   const app = new Hono();
 
@@ -56,8 +59,19 @@ export function createMediaRoutes({
   });
   // The live stream's own segment path, so that its failures leave the on-demand stream alone.
   const liveSegment = serveFolder('hls');
+  let liveSegmentFault: LiveSegmentFault = 'none';
+  app.get('/demo/media/live/fault', (c) => c.json({ segments: liveSegmentFault }));
+  app.post('/demo/media/live/fault', async (c) => {
+    const body: unknown = await c.req.json().catch(() => null);
+    const segments = (body as { segments?: unknown } | null)?.segments;
+    if (!isLiveSegmentFault(segments)) {
+      return c.text(`"segments" must be one of ${liveSegmentFaults.join(', ')}`, 400);
+    }
+    liveSegmentFault = segments;
+    return c.json({ segments });
+  });
   app.get('/demo/media/live/segments/*', (c) => {
-    switch (liveSegmentFault()) {
+    switch (liveSegmentFault) {
       case 'missing':
         return c.text('Not found', 404);
       case 'reset':

@@ -1,5 +1,6 @@
 import { asJsonObject, recordsOf, requiredString, type JsonObject } from '../../models/obs/json_fields';
 import { DataDecrypt } from '../../utils/data_decrypt';
+import { parseJsonText } from '../../utils/json_text';
 import { bodyJson, type ServiceAnswer } from './http';
 
 /**
@@ -8,5 +9,5 @@ import { bodyJson, type ServiceAnswer } from './http';
  */
 export function envelopedRecords<T>(answer: ServiceAnswer, build: (json: JsonObject) => T): T[] {
   const envelope = requiredString(asJsonObject(bodyJson(answer), 'body'), 'data');
-  return recordsOf(JSON.parse(DataDecrypt.changeDecrypt(envelope)), 'payload', build);
+  return recordsOf(parseJsonText(DataDecrypt.changeDecrypt(envelope)), 'payload', build);
 }
