@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { protectedStream } from '../server/demo/streams.ts';
-import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import { cspViolationsIn, launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
 import { errorPanel, expectPlaying, openLink, pressControl, showControls } from './player_pages.ts';
 
 // Straight to the five-tab lists; the house interstitial only where a test asks for it.
@@ -53,8 +53,10 @@ describe('playback', () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
+    const violations = browser ? cspViolationsIn(browser) : [];
     await browser?.close();
     await app?.close();
+    expect(violations).toEqual([]);
   });
 
   async function openApp(): Promise<Page> {

@@ -1,4 +1,5 @@
 import { runDetached } from '../../platform/log';
+import { shownBody } from '../../utils/text';
 import { NetworkImage } from '../../view/widgets/network_image';
 import { launchByMessenger } from '../../lib/link_openers';
 import { TextTicker } from './text_ticker';
@@ -37,7 +38,7 @@ export function HouseStrip({
     >
       {textadsno === 'yes' ? (
         <div className={styles.textStrip}>
-          <TextTicker text={textads} />
+          <TextTicker text={shownBody(textads)} />
         </div>
       ) : (
         <div className={styles.pictureStrip}>

@@ -9,7 +9,7 @@ import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
 import { loadShaka } from '../../platform/video/shaka_loader';
 import { settings } from '../../settings';
-import { textOf } from '../../utils/text';
+import { shownName, textOf } from '../../utils/text';
 import { GradientText } from '../../view/widgets/gradient_text';
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { FadingCube } from '../../view/widgets/loaders';
@@ -97,7 +97,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
       {links.map((link, index) => (
         <li key={index} className={styles.rowSpace}>
           <button type="button" className={styles.row} onClick={() => openPlayer(link)}>
-            <span className={styles.linkName}>{textOf(link.name)}</span>
+            <span className={styles.linkName}>{shownName(textOf(link.name))}</span>
             <IconArrowForward width={16} height={16} className={styles.arrow} />
           </button>
         </li>

@@ -5,7 +5,7 @@ import { runDetached } from '../../platform/log';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
 import { VideoPlayer, type VideoControls } from '../../platform/video/video_player';
 import { wakeLock } from '../../platform/wake_lock';
-import { textOf } from '../../utils/text';
+import { shownName, textOf } from '../../utils/text';
 import { GlassAppBar } from '../../view/ui/glass_app_bar/glass_app_bar';
 import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loaders';
 import { FillingPicture } from '../../view/widgets/filling_picture';
@@ -53,7 +53,7 @@ export function ViewPage(props: ViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <GlassAppBar title={`${textOf(props.homeName)} Vs ${textOf(props.awayName)}`} />
+      <GlassAppBar title={`${shownName(textOf(props.homeName))} Vs ${shownName(textOf(props.awayName))}`} />
       <div className={styles.body}>
         <div className={styles.playerCard}>
           <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />

@@ -9,7 +9,7 @@ import type { Data } from '../../models/obs/data';
 import type { Links } from '../../models/obs/links';
 import { runDetached } from '../../platform/log';
 import { LiveApiDetailCall } from '../../services/api_services/live_api_detail';
-import { textOf } from '../../utils/text';
+import { shownName, textOf } from '../../utils/text';
 import { LiveGlowWidget } from './live_blink_widget';
 import { CircularProgress, LoaderBox } from './loaders';
 import { NetworkImage } from './network_image';
@@ -55,7 +55,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
   return (
     <div className={styles.space}>
       <div className={styles.card} role="button" tabIndex={0} onClick={tap} onKeyDown={onKeyDown}>
-        <div className={styles.league}>{match.league_name ?? 'Unknown League'}</div>
+        <div className={styles.league}>{shownName(match.league_name ?? 'Unknown League')}</div>
         <div className={styles.teams}>
           {_buildTeam(match.home_name, match.home_logo)}
           <div className={styles.marker}>{centreMarker(match.time, isHighlight)}</div>
@@ -63,7 +63,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
         </div>
         <div className={styles.dateRow}>
           <IconCalendar width={12} height={12} className={styles.calendar} />
-          <span className={styles.date}>{match.date ?? ''}</span>
+          <span className={styles.date}>{shownName(match.date ?? '')}</span>
         </div>
       </div>
     </div>
@@ -73,7 +73,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
 /** The live marker belongs to the live list only; highlights of a live record show "VS". */
 function centreMarker(time: string | null, isHighlight: boolean) {
   if (textOf(time) === 'live') return isHighlight ? 'VS' : <LiveGlowWidget />;
-  return time ?? 'VS';
+  return shownName(time ?? 'VS');
 }
 
 function _buildTeam(name: string | null, logoUrl: string | null) {
@@ -92,7 +92,7 @@ function _buildTeam(name: string | null, logoUrl: string | null) {
           error={<IconShield width={45} height={45} className={styles.shield} aria-label="no logo" />}
         />
       </div>
-      <div className={styles.teamName}>{name ?? 'Team'}</div>
+      <div className={styles.teamName}>{shownName(name ?? 'Team')}</div>
     </div>
   );
 }

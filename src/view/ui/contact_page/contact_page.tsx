@@ -4,6 +4,7 @@ import { useRetryableFetch } from '../../../lib/use_retryable_fetch';
 import type { ContactLink } from '../../../models/obs/contact_link';
 import { runDetached } from '../../../platform/log';
 import { ContactApi } from '../../../services/api_services/contact_api';
+import { shownBody, shownName } from '../../../utils/text';
 import { ListRow } from '../../widgets/list_row';
 import { ServiceListPage } from '../../widgets/service_list_page';
 import { _buildSettingsCard } from '../../widgets/settings_card';
@@ -26,8 +27,8 @@ function _buildContactList(links: ContactLink[]) {
         _buildSettingsCard(
           about.map((link, index) => (
             <div key={index} className={styles.about}>
-              <div className={styles.aboutName}>{link.name}</div>
-              <div className={styles.aboutText}>{link.description ?? ''}</div>
+              <div className={styles.aboutName}>{shownName(link.name)}</div>
+              <div className={styles.aboutText}>{shownBody(link.description ?? '')}</div>
             </div>
           )),
         )}

@@ -4,7 +4,7 @@ import { useListFetch } from '../../../lib/use_list_fetch';
 import type { StoryOb } from '../../../models/obs/story_ob';
 import { StoryApi } from '../../../services/api_services/story_api';
 import { settings } from '../../../settings';
-import { textOf } from '../../../utils/text';
+import { shownName, textOf } from '../../../utils/text';
 import { CircularProgress, LoaderBox } from '../../widgets/loaders';
 import styles from './story_page.module.css';
 import { StoryView } from './story_view';
@@ -37,7 +37,7 @@ export function StoryPage() {
       {stories.map((story, index) => (
         <button key={index} type="button" className={styles.row} onClick={() => open(story)}>
           <span>{index + 1}.</span>
-          <span className={styles.title}>{textOf(story.title)}</span>
+          <span className={styles.title}>{shownName(textOf(story.title))}</span>
         </button>
       ))}
     </div>
