@@ -1,11 +1,14 @@
 // What a player fetches: playlists and manifests, media segments, subtitles, keys and licence answers.
-// Pages, scripts, styles and XML documents are left out: relayed, they would open on the app's origin.
+// Pages, scripts, styles and SVG are left out: relayed, they would open on the app's origin. Plain XML
+// stays, since many hosts label DASH manifests so; the sandboxing policy keeps it from running anything.
 const mediaTypes = new Set([
   'application/vnd.apple.mpegurl',
   'application/x-mpegurl',
   'audio/mpegurl',
   'audio/x-mpegurl',
   'application/dash+xml',
+  'application/xml',
+  'text/xml',
   'application/mp4',
   'text/vtt',
   'application/ttml+xml',

@@ -411,7 +411,6 @@ describe('stream relay: media only', () => {
     'application/xhtml+xml',
     'image/svg+xml',
     'text/javascript',
-    'application/xml',
     'text/css',
   ])('refuses an upstream answer of type %s, with the protective headers', async (type) => {
     const host = await upstream((_request, response) => {
@@ -430,6 +429,7 @@ describe('stream relay: media only', () => {
   it.each([
     ['a playlist', 'application/vnd.apple.mpegurl', 200],
     ['a DASH manifest', 'application/dash+xml', 200],
+    ['a DASH manifest labelled as plain XML', 'application/xml', 200],
     ['a segment', 'video/iso.segment', 200],
     ['subtitles', 'text/vtt; charset=utf-8', 200],
     ['a licence answer', 'application/json', 200],
