@@ -5,14 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../server/main.ts';
+import type { ControlChange as ControlBody } from '../server/demo/scenarios.ts';
 import type { Environment } from '../server/settings.ts';
-
-export interface ControlBody {
-  reset?: boolean;
-  scenario?: string;
-  delayMs?: number;
-  config?: Record<string, unknown>;
-}
 
 export interface RunningApp {
   /** Page address, ending in "/". */

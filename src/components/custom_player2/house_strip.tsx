@@ -4,6 +4,7 @@ import { NetworkImage } from '../../view/widgets/network_image';
 import { launchByMessenger } from '../../lib/link_openers';
 import { TextTicker } from './text_ticker';
 import styles from './house_strip.module.css';
+import { switchIs } from '../../lib/switches';
 
 export interface HouseStripProps {
   textads: string;
@@ -36,7 +37,7 @@ export function HouseStrip({
       onClick={open}
       data-testid="house-strip"
     >
-      {textadsno === 'yes' ? (
+      {switchIs(textadsno, 'yes') ? (
         <div className={styles.textStrip}>
           <TextTicker text={shownBody(textads)} />
         </div>

@@ -11,20 +11,11 @@ import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loa
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../../lib/link_openers';
-import { viewPageSource } from './view_page_source';
+import { viewPageSource, type ViewPageProps } from './view_page_source';
 import styles from './view_page.module.css';
+import { switchIs } from '../../lib/switches';
 
-export interface ViewPageProps {
-  /** "live" or "HL". */
-  listKind: string;
-  streamUrl: string | null;
-  awayName: string | null;
-  homeName: string | null;
-  refererText: string | null;
-  /** The link's key id, or "no" for a clear stream. */
-  keyIdHex: string;
-  keyHex: string | null;
-}
+export type { ViewPageProps };
 
 const liveControls: VideoControls = {
   custom: (controller, visibilityCallback) => (
@@ -58,7 +49,7 @@ export function ViewPage(props: ViewPageProps) {
         <div className={styles.playerCard}>
           <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
         </div>
-        {live && configValues.newbanneronoff === 'on' && (
+        {live && switchIs(configValues.newbanneronoff, 'on') && (
           <PlayerHouseBanner
             image={configValues.newbannerimg}
             link={configValues.newbannerlink}
@@ -66,7 +57,7 @@ export function ViewPage(props: ViewPageProps) {
             loader={<CircularProgress color="var(--primary)" />}
           />
         )}
-        {live && configValues.newbanneronoff1 === 'on' && (
+        {live && switchIs(configValues.newbanneronoff1, 'on') && (
           <PlayerHouseBanner
             image={configValues.newbannerimg1}
             link={configValues.newbannerlink1}

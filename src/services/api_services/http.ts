@@ -1,6 +1,6 @@
 import { resolveUrl, settings } from '../../settings';
-import { parseJsonText } from '../../utils/json_text';
-import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../../utils/text_codecs';
+import { parseJsonText } from '../../lib/json_text';
+import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../../lib/text_codecs';
 
 /** What a service or document request answered: the body stays bytes until its charset is known. */
 export interface ServiceAnswer {

@@ -1,14 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import IconCalendar from '~icons/ic/baseline-calendar-today';
 import IconShield from '~icons/ic/baseline-shield';
-import { useNavigator } from '../../lib/navigation/navigator';
-import { showInterAdsRoute } from '../../components/show_inter_ads/show_inter_ads';
-import { showLinkDialogRoute } from '../../components/show_dialog/show_link_dialog';
-import { configValues } from '../../models/obs/ads_obs';
-import type { Data } from '../../models/obs/data';
-import type { Links } from '../../models/obs/links';
-import { runDetached } from '../../platform/log';
-import { LiveApiDetailCall } from '../../services/api_services/live_api_detail';
+import type { Data, ListKind } from '../../models/obs/data';
 import { shownName, textOf } from '../../utils/text';
 import { LiveGlowWidget } from './live_blink_widget';
 import { CircularProgress, LoaderBox } from './loaders';
@@ -17,35 +10,15 @@ import styles from './match_card.module.css';
 
 interface MatchCardProps {
   match: Data;
-  /** "live" or "HL". */
-  listKind: string;
+  listKind: ListKind;
+  /** What a tap does; the list hands it down. */
+  onTap: (match: Data) => void;
 }
 
-/** One match of a list; a tap fetches the match's links and opens the chooser. */
-export function MatchCard({ match, listKind }: MatchCardProps) {
-  const navigator = useNavigator();
+/** One match of a list. */
+export function MatchCard({ match, listKind, onTap }: MatchCardProps) {
   const isHighlight = listKind === 'HL';
-
-  const fetchLinks = (pathPrefix: string) => new LiveApiDetailCall().getData(pathPrefix + textOf(match.id));
-
-  // A failed fetch still opens the chooser, with no rows, so the tap is never silently lost.
-  const openChooser = (links: Links[] | null) =>
-    navigator.push(
-      showLinkDialogRoute({
-        listKind,
-        awayName: match.away_name,
-        homeName: match.home_name,
-        links: links ?? [],
-      }),
-    );
-
-  // Highlights never pass through the house interstitial; live links are fetched only after it closes.
-  const onTap = async () => {
-    if (!isHighlight && textOf(configValues.inter) === 'yes') await navigator.push(showInterAdsRoute());
-    await openChooser(await fetchLinks(isHighlight ? 'newlinkdata/hlight/' : 'newlinkdata/live/'));
-  };
-
-  const tap = () => runDetached(onTap());
+  const tap = () => onTap(match);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
