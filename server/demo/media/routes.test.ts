@@ -119,16 +119,17 @@ describe('demo live segment faults', () => {
         outcomes[fault] = await fetch(segment).then(
           async (reply) => {
             const body = Buffer.from(await reply.arrayBuffer());
-            return `${reply.status} ${body.equals(real) ? 'video' : 'other bytes'}`;
+            const kept = reply.headers.get('cache-control') === 'no-store' ? 'not to be kept' : 'may be kept';
+            return `${reply.status} ${body.equals(real) ? 'video' : 'other bytes'}, ${kept}`;
           },
           () => 'connection failed',
         );
       }
       expect(outcomes).toEqual({
-        missing: '404 other bytes',
+        missing: '404 other bytes, not to be kept',
         reset: 'connection failed',
-        garbage: '200 other bytes',
-        none: '200 video',
+        garbage: '200 other bytes, not to be kept',
+        none: '200 video, may be kept',
       });
     } finally {
       await host.close();

@@ -71,6 +71,8 @@ export function createMediaRoutes({ clock = Date.now }: MediaRoutesOptions = {})
     return c.json({ segments });
   });
   app.get('/demo/media/live/segments/*', (c) => {
+    // A failed answer is the fault of this moment: no cache in between may hand it out once it is over.
+    if (liveSegmentFault !== 'none') c.header('Cache-Control', 'no-store');
     switch (liveSegmentFault) {
       case 'missing':
         return c.text('Not found', 404);
