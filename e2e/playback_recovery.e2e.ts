@@ -77,75 +77,94 @@ async function openLiveMatch(): Promise<Page> {
   return page;
 }
 
+// A stall has to last its limit, on top of a caching relay and the buffer playing out first.
+const stallTestTimeoutMs = 120_000;
+
 describe('live playback when the stream fails', () => {
-  it('a dead stream shows the indicator without a break, then the error panel, and Retry plays', async () => {
-    const page = await openLiveMatch();
-    await setLiveSegments('missing');
-    try {
-      await loadingIndicator(page).waitFor({ timeout: 30_000 });
-      await errorPanel(page).waitFor({ timeout: 45_000 });
-      await screenshot(page, 'player_live_stalled_error');
-      // The panel follows one unbroken stretch of the indicator as long as the stall limit.
-      const log = await states(page);
-      const [[loadingAt, before], [panelAt, last]] = log.slice(-2);
-      expect([before, last]).toEqual(['loading', 'panel']);
-      expect(panelAt - loadingAt).toBeGreaterThan(18_000);
-      expect(panelAt - loadingAt).toBeLessThan(30_000);
-    } finally {
-      await setLiveSegments('none');
-    }
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await expectPlayingOn(page);
-    expect(await errorPanel(page).count()).toBe(0);
-    await page.close();
-  });
+  it(
+    'a dead stream shows the indicator without a break, then the error panel, and Retry plays',
+    async () => {
+      const page = await openLiveMatch();
+      await setLiveSegments('missing');
+      try {
+        await loadingIndicator(page).waitFor({ timeout: 30_000 });
+        await errorPanel(page).waitFor({ timeout: 45_000 });
+        await screenshot(page, 'player_live_stalled_error');
+        // The panel follows one unbroken stretch of the indicator as long as the stall limit.
+        const log = await states(page);
+        const [[loadingAt, before], [panelAt, last]] = log.slice(-2);
+        expect([before, last]).toEqual(['loading', 'panel']);
+        expect(panelAt - loadingAt).toBeGreaterThan(18_000);
+        expect(panelAt - loadingAt).toBeLessThan(30_000);
+      } finally {
+        await setLiveSegments('none');
+      }
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expectPlayingOn(page);
+      expect(await errorPanel(page).count()).toBe(0);
+      await page.close();
+    },
+    stallTestTimeoutMs,
+  );
 
-  it('an outage that ends before the limit shows the indicator and then plays on by itself', async () => {
-    const page = await openLiveMatch();
-    const since = await pageNow(page);
-    await setLiveSegments('reset');
-    try {
-      await loadingIndicator(page).waitFor({ timeout: 30_000 });
-    } finally {
-      await setLiveSegments('none');
-    }
-    await expectPlayingOn(page, 3);
-    const seen = await statesSince(page, since);
-    expect(seen).toContain('loading');
-    expect(seen).not.toContain('panel');
-    await page.close();
-  });
+  it(
+    'an outage that ends before the limit shows the indicator and then plays on by itself',
+    async () => {
+      const page = await openLiveMatch();
+      const since = await pageNow(page);
+      await setLiveSegments('reset');
+      try {
+        await loadingIndicator(page).waitFor({ timeout: 30_000 });
+      } finally {
+        await setLiveSegments('none');
+      }
+      await expectPlayingOn(page, 3);
+      const seen = await statesSince(page, since);
+      expect(seen).toContain('loading');
+      expect(seen).not.toContain('panel');
+      await page.close();
+    },
+    stallTestTimeoutMs,
+  );
 
-  it('segments that are not video reach the error panel, and Retry plays once they are good again', async () => {
-    const page = await openLiveMatch();
-    await setLiveSegments('garbage');
-    try {
-      await errorPanel(page).waitFor({ timeout: 45_000 });
-    } finally {
-      await setLiveSegments('none');
-    }
-    await page.getByRole('button', { name: 'Retry' }).click();
-    await expectPlayingOn(page);
-    expect(await errorPanel(page).count()).toBe(0);
-    await page.close();
-  });
+  it(
+    'segments that are not video reach the error panel, and Retry plays once they are good again',
+    async () => {
+      const page = await openLiveMatch();
+      await setLiveSegments('garbage');
+      try {
+        await errorPanel(page).waitFor({ timeout: 45_000 });
+      } finally {
+        await setLiveSegments('none');
+      }
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await expectPlayingOn(page);
+      expect(await errorPanel(page).count()).toBe(0);
+      await page.close();
+    },
+    stallTestTimeoutMs,
+  );
 
-  it('offline while playing keeps the indicator, no error panel, and plays on once online', async () => {
-    const page = await openLiveMatch();
-    const since = await pageNow(page);
-    await session.browser.setOffline(true);
-    try {
-      await loadingIndicator(page).waitFor({ timeout: 30_000 });
-      await screenshot(page, 'player_live_offline');
-    } finally {
-      await session.browser.setOffline(false);
-    }
-    await expectPlayingOn(page, 3);
-    const seen = await statesSince(page, since);
-    expect(seen).toContain('loading');
-    expect(seen).not.toContain('panel');
-    await page.close();
-  });
+  it(
+    'offline while playing keeps the indicator, no error panel, and plays on once online',
+    async () => {
+      const page = await openLiveMatch();
+      const since = await pageNow(page);
+      await session.browser.setOffline(true);
+      try {
+        await loadingIndicator(page).waitFor({ timeout: 30_000 });
+        await screenshot(page, 'player_live_offline');
+      } finally {
+        await session.browser.setOffline(false);
+      }
+      await expectPlayingOn(page, 3);
+      const seen = await statesSince(page, since);
+      expect(seen).toContain('loading');
+      expect(seen).not.toContain('panel');
+      await page.close();
+    },
+    stallTestTimeoutMs,
+  );
 });
 
 describe('streams from a host without CORS headers', () => {
