@@ -135,12 +135,12 @@ describe('five-tab shell: contact, channels, settings', () => {
     try {
       await openTab(page, 'Channels');
       await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').first().waitFor();
-      // The page view slides to the tab: wait until an error state sits exactly in view.
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('[data-testid="error-state"]')].some(
-          (state) => Math.abs(state.getBoundingClientRect().left) < 1,
-        ),
-      );
+      // The page view slides to the tab: wait until it has settled, with one error state left and that
+      // one exactly in view (a frame before the end, the neighbouring page is still there).
+      await page.waitForFunction(() => {
+        const states = [...document.querySelectorAll('[data-testid="error-state"]')];
+        return states.length === 1 && Math.abs(states[0].getBoundingClientRect().left) < 1;
+      });
       await screenshot(page, 'channels_error');
       await session.app.control({ scenario: 'none' });
       // The neighbouring tab page is made too, and fails the same way: take the one in view (a page
