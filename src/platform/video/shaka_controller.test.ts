@@ -33,6 +33,7 @@ class FakePlayer {
   failWith(detail: unknown) {
     this.listeners.get('error')?.({ detail });
   }
+  removeEventListener() {}
   retryStreaming(delaySeconds: number) {
     this.streamingRetries.push(delaySeconds);
   }
@@ -344,5 +345,16 @@ describe('ShakaVideoController', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it('its own volume and seek changes are in the value at once, before the element reports them', async () => {
+    const { controller } = start();
+    await settle();
+    controller.setVolume(0);
+    expect(controller.value.volume).toBe(0);
+    controller.setVolume(0.4);
+    expect(controller.value.volume).toBe(0.4);
+    controller.seekTo(2500);
+    expect(controller.value.positionMs).toBe(2500);
   });
 });
