@@ -1,7 +1,17 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { protectedStream } from '../server/demo/streams.ts';
-import { launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import {
+  animationsSettled,
+  launchBrowser,
+  nextFrame,
+  openTab,
+  screenshot,
+  startApp,
+  tabPage,
+  topRoute,
+  type RunningApp,
+} from './harness.ts';
 
 // Straight to the five-tab lists; the house interstitial only where a test asks for it.
 const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
@@ -90,14 +100,12 @@ describe('playback', () => {
 
   /** Goes through the real chooser: the first match of the list that offers this kind of link. */
   async function openLink(page: Page, kind: LinkKind, list: 'Live' | 'Highlights' = 'Live') {
+    let tab = tabPage(page, 0);
     if (list === 'Highlights') {
-      await page.getByTestId('match-list').first().getByRole('button').first().waitFor({ timeout: 15_000 });
-      await page
-        .getByRole('navigation', { name: 'Tabs' })
-        .getByRole('button', { name: list, exact: true })
-        .click();
+      await tab.getByTestId('match-list').getByRole('button').first().waitFor({ timeout: 15_000 });
+      tab = await openTab(page, list);
     }
-    const cards = page.getByTestId('match-list').last().getByRole('button');
+    const cards = tab.getByTestId('match-list').getByRole('button');
     await cards.first().waitFor({ timeout: 15_000 });
     const count = await cards.count();
     for (let i = 0; i < count; i++) {
@@ -145,7 +153,7 @@ describe('playback', () => {
     for (let attempt = 1; ; attempt++) {
       await showControls(page);
       try {
-        await page.getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
+        await topRoute(page).getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
         return;
       } catch (error) {
         if (attempt === 3) throw error;
@@ -190,7 +198,8 @@ describe('playback', () => {
     expect(await page.getByTestId('player-controls').count()).toBe(0);
     expect(await page.locator('.shaka-overflow-menu-button').count()).toBe(0);
     await page.getByTestId('video-player').hover();
-    await page.waitForTimeout(400);
+    await page.locator('.shaka-controls-container[shown="true"]').waitFor();
+    await animationsSettled(page);
     // One bottom row, left to right: skip back, play/pause, skip forward, elapsed, seek bar, remaining.
     const bottomRow = [
       page.getByRole('button', { name: 'Back 10 seconds' }),
@@ -244,7 +253,7 @@ describe('playback', () => {
     expect(hidden[0]).toBeLessThan(3600);
     // A tap shows them again, over the playing video and the ticker.
     await showControls(page);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'player_live_controls_and_strip');
     await page.close();
   });
@@ -296,7 +305,7 @@ describe('playback', () => {
     await expect.poll(paused).toBe(true);
     await setVisibility('hidden');
     await setVisibility('visible');
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(await paused()).toBe(true);
     await page.close();
   });
