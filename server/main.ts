@@ -14,7 +14,7 @@ import { readSettings, SettingsError, type Environment, type ServerSettings } fr
 const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** Paths that belong to the server; the app's client-side routes get index.html for everything else. */
-const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
+export const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
 
 export function buildApp(settings: ServerSettings, distDir: string = defaultDistDir): Hono {
   const app = new Hono();
