@@ -42,7 +42,7 @@ try {
   const React = await import('react');
   const { flushSync } = await import('react-dom');
   const { createRoot } = await import('react-dom/client');
-  const { NavigatorProvider } = await vite.ssrLoadModule('/src/app/navigator.tsx');
+  const { NavigatorProvider } = await vite.ssrLoadModule('/src/lib/navigation/navigator.tsx');
   const { MatchList } = await vite.ssrLoadModule('/src/view/widgets/match_list.tsx');
   const { Data } = await vite.ssrLoadModule('/src/models/obs/data.ts');
 

@@ -1,6 +1,6 @@
 import { analytics } from '../platform/analytics';
 import { debugLog } from '../platform/log';
-import type { RouteSpec } from './navigator';
+import type { RouteSpec } from '../lib/navigation/navigator';
 
 /** One screen view per named route that becomes the top route; a failed report goes to the debug log. */
 export function reportScreenView(route: RouteSpec): void {

@@ -4,7 +4,7 @@ import { ThemeRoot } from '../theme/theme_root';
 import { MyHomePage } from '../view/ui/home_page/home_page';
 import { SplashScreen } from '../view/ui/splash_screen/splash_screen';
 import { reportScreenView } from './analytics_observer';
-import { NavigatorProvider, type RouteSpec } from './navigator';
+import { NavigatorProvider, type RouteSpec } from '../lib/navigation/navigator';
 
 /** The route table: "/" is the home shell, the default for a name the table does not know. */
 const routes: Record<string, () => RouteSpec> = {

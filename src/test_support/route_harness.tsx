@@ -1,6 +1,11 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigatorProvider, useNavigator, type NavigatorApi, type RouteSpec } from '../app/navigator';
+import {
+  NavigatorProvider,
+  useNavigator,
+  type NavigatorApi,
+  type RouteSpec,
+} from '../lib/navigation/navigator';
 
 function Capture({ onApi, children }: { onApi: (api: NavigatorApi) => void; children: ReactNode }) {
   onApi(useNavigator());

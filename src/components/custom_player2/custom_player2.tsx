@@ -15,7 +15,7 @@ import type { VideoValue } from '../../platform/video/types';
 import { textOf } from '../../utils/text';
 import { CircularProgress } from '../../view/widgets/loaders';
 import { HouseStrip } from './house_strip';
-import { isFinished, isLoading } from './readings';
+import { isFinished, isLoading } from './playback_status';
 import styles from './custom_player2.module.css';
 
 const firstShowMs = 200;

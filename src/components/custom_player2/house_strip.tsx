@@ -1,6 +1,6 @@
 import { runDetached } from '../../platform/log';
 import { NetworkImage } from '../../view/widgets/network_image';
-import { launchByMessenger } from '../link_openers';
+import { launchByMessenger } from '../../lib/link_openers';
 import { TextTicker } from './text_ticker';
 import styles from './house_strip.module.css';
 

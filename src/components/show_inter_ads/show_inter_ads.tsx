@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
 import IconError from '~icons/ic/baseline-error';
-import { useRoute, type RouteSpec } from '../../app/navigator';
+import { useRoute, type RouteSpec } from '../../lib/navigation/navigator';
 import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
 import { textOf } from '../../utils/text';
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { PulsingGrid } from '../../view/widgets/loaders';
-import { countdownStream, type CountdownStream } from '../countdown';
-import { launchByMessenger } from '../link_openers';
+import { countdownStream, type CountdownStream } from '../../lib/countdown';
+import { launchByMessenger } from '../../lib/link_openers';
 import styles from './show_inter_ads.module.css';
 
 /** The wait before "Close": 5 … 0, one a second. */

@@ -10,7 +10,7 @@ import { GlassAppBar } from '../../view/ui/glass_app_bar/glass_app_bar';
 import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loaders';
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
-import { launchByMessenger } from '../link_openers';
+import { launchByMessenger } from '../../lib/link_openers';
 import { viewPageSource } from './view_page_source';
 import styles from './view_page.module.css';
 
@@ -59,7 +59,7 @@ export function ViewPage(props: ViewPageProps) {
           <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
         </div>
         {live && configValues.newbanneronoff === 'on' && (
-          <HouseBanner
+          <PlayerHouseBanner
             image={configValues.newbannerimg}
             link={configValues.newbannerlink}
             messenger={configValues.newbannermessenger}
@@ -67,7 +67,7 @@ export function ViewPage(props: ViewPageProps) {
           />
         )}
         {live && configValues.newbanneronoff1 === 'on' && (
-          <HouseBanner
+          <PlayerHouseBanner
             image={configValues.newbannerimg1}
             link={configValues.newbannerlink1}
             messenger={configValues.newbannermessenger1}
@@ -79,14 +79,14 @@ export function ViewPage(props: ViewPageProps) {
   );
 }
 
-interface HouseBannerProps {
+interface PlayerHouseBannerProps {
   image: string | null;
   link: string | null;
   messenger: string | null;
   loader: React.ReactNode;
 }
 
-function HouseBanner({ image, link, messenger, loader }: HouseBannerProps) {
+function PlayerHouseBanner({ image, link, messenger, loader }: PlayerHouseBannerProps) {
   return (
     <div
       className={styles.banner}

@@ -1,7 +1,7 @@
 import type { KeyboardEvent } from 'react';
 import IconCalendar from '~icons/ic/baseline-calendar-today';
 import IconShield from '~icons/ic/baseline-shield';
-import { useNavigator } from '../../app/navigator';
+import { useNavigator } from '../../lib/navigation/navigator';
 import { showInterAdsRoute } from '../../components/show_inter_ads/show_inter_ads';
 import { showLinkDialogRoute } from '../../components/show_dialog/show_link_dialog';
 import { configValues } from '../../models/obs/ads_obs';

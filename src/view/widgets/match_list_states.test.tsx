@@ -5,7 +5,7 @@ import { Data } from '../../models/obs/data';
 import { matchJson } from '../../test_support/match_records';
 import { startMatchServiceFixture, type MatchServiceFixture } from '../../test_support/match_service_fixture';
 import { MatchListStates } from './match_list_states';
-import { useMatchList, type MatchListState } from './use_match_list';
+import { useMatchList, type MatchListState } from '../../services/api_services/use_match_list';
 
 const oneMatch = [Data.fromJson(matchJson(1))];
 

@@ -4,7 +4,7 @@ import { EmptyState } from './empty_state';
 import { ErrorState } from './error_state';
 import { FadingCube, LoaderBox } from './loaders';
 import styles from './match_list_states.module.css';
-import type { MatchListState } from './use_match_list';
+import type { MatchListState } from '../../services/api_services/use_match_list';
 
 interface MatchListStatesProps {
   state: MatchListState;

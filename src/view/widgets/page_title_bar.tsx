@@ -1,5 +1,5 @@
 import IconArrowBack from '~icons/ic/round-arrow-back';
-import { useRoute } from '../../app/navigator';
+import { useRoute } from '../../lib/navigation/navigator';
 import styles from './page_title_bar.module.css';
 
 /**

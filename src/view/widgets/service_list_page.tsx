@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { FetchState } from '../../components/use_retryable_fetch';
+import type { FetchState } from '../../lib/use_retryable_fetch';
 import { ErrorState } from './error_state';
 import { GradientPage } from './gradient_page';
 import { FadingCube, LoaderBox } from './loaders';
-import { NoChannelsState } from './no_channels_state';
+import { NothingFoundState } from './nothing_found_state';
 
 interface ServiceListPageProps<T> {
   state: FetchState<T[]>;
@@ -26,7 +26,7 @@ export function ServiceListPage<T>({ state, onRetry, loaderSize, children }: Ser
   } else if (state.status === 'failed') {
     body = <ErrorState onRetry={onRetry} />;
   } else if (state.value.length === 0) {
-    body = <NoChannelsState />;
+    body = <NothingFoundState />;
   } else {
     body = children(state.value);
   }

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import IconErrorOutline from '~icons/ic/baseline-error-outline';
-import { useNavigator } from '../../../app/navigator';
-import { countdownStream, type CountdownStream } from '../../../components/countdown';
-import { launchChecked } from '../../../components/link_openers';
+import { useNavigator } from '../../../lib/navigation/navigator';
+import { countdownStream, type CountdownStream } from '../../../lib/countdown';
+import { launchChecked } from '../../../lib/link_openers';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
 import { textOf } from '../../../utils/text';

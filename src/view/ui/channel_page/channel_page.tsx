@@ -1,7 +1,7 @@
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../lib/navigation/navigator';
 import { ChannelComponent } from '../../../components/channel_component/channel_component';
-import { useInterstitialGate } from '../../../components/interstitial_gate';
-import { useListFetch } from '../../../components/use_list_fetch';
+import { useInterstitialGate } from '../../../lib/interstitial_gate';
+import { useListFetch } from '../../../lib/use_list_fetch';
 import type { ChennelsObs } from '../../../models/obs/chennels_obs';
 import { ChannelApiCall } from '../../../services/api_services/channel_api';
 import { settings } from '../../../settings';

@@ -4,7 +4,7 @@ import { setUrlLauncher, TestUrlLauncher, webUrlLauncher } from '../../../platfo
 import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
 import { jsonReply } from '../../../test_support/fixture_server';
 import { errorTitle, retryLabel } from '../../widgets/error_state';
-import { noChannelsText } from '../../widgets/no_channels_state';
+import { nothingFoundText } from '../../widgets/nothing_found_state';
 import { ContactPage } from './contact_page';
 import { _getPlatformIcon } from './platform_icon';
 
@@ -61,7 +61,7 @@ describe('ContactPage states', () => {
   it('an empty list shows the empty state', async () => {
     answerLinks([]);
     render(<ContactPage />);
-    expect(await screen.findByText(noChannelsText)).toBeInTheDocument();
+    expect(await screen.findByText(nothingFoundText)).toBeInTheDocument();
   });
 
   it('a failed fetch shows the error state; retry shows the loader again, then the links', async () => {

@@ -1,6 +1,6 @@
 import IconArrowForward from '~icons/ic/round-arrow-forward-ios';
-import { openPlatformLink } from '../../../components/deep_links';
-import { useRetryableFetch } from '../../../components/use_retryable_fetch';
+import { openPlatformLink } from '../../../lib/deep_links';
+import { useRetryableFetch } from '../../../lib/use_retryable_fetch';
 import type { ContactLink } from '../../../models/obs/contact_link';
 import { runDetached } from '../../../platform/log';
 import { ContactApi } from '../../../services/api_services/contact_api';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import IconArrowBack from '~icons/ic/baseline-arrow-back';
-import { useRoute } from '../../../app/navigator';
+import { useRoute } from '../../../lib/navigation/navigator';
 import { DynamicBadgeWidget } from '../../widgets/dynamic_badge_widget';
 import styles from './glass_app_bar.module.css';
 

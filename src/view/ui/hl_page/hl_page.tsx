@@ -1,7 +1,7 @@
 import IconVideocamOff from '~icons/ic/outline-videocam-off';
 import { MatchList } from '../../widgets/match_list';
 import { MatchListStates } from '../../widgets/match_list_states';
-import { useMatchList } from '../../widgets/use_match_list';
+import { useMatchList } from '../../../services/api_services/use_match_list';
 
 /** The highlights: the same list as the live page, without banners and without the live marker. */
 export function HlPage() {

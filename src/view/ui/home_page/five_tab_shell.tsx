@@ -17,7 +17,7 @@ import { NewChannelPage } from '../new_channel_page/new_channel_page';
 import { SettingPage } from '../setting/setting_page';
 import { _getGreeting } from './home_rules';
 import { PageController } from './page_controller';
-import { PageView } from './page_view';
+import { SwipePager } from './swipe_pager';
 import styles from './five_tab_shell.module.css';
 
 type Icon = ComponentType<SVGProps<SVGSVGElement>>;
@@ -97,7 +97,7 @@ export function FiveTabShell({ tabIndex, onTabIndex, banner }: Props) {
     <div className={styles.shell}>
       <GlassAppBar title={_getGreeting()} subtitle={tabs[tabIndex].title} actions={actions} />
       {banner}
-      <PageView
+      <SwipePager
         controller={_pageController}
         pageCount={tabs.length}
         renderPage={renderTab}

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorProvider } from '../../../app/navigator';
+import { NavigatorProvider } from '../../../lib/navigation/navigator';
 import { resetDataCountForTest } from '../../../bloc/data_count';
 import { BlocProviders } from '../../../bloc/providers';
 import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/ads_obs';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount } from '../../../bloc/data_count';
 import { useBlocState, useCounterBloc } from '../../../bloc/providers';
 import { configValues } from '../../../models/obs/ads_obs';

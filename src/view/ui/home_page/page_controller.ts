@@ -1,20 +1,20 @@
 import type { Curve } from '../../widgets/curves';
 
-export interface PageViewHandle {
+export interface SwipePagerHandle {
   animateTo(page: number, durationMs: number, curve: Curve): void;
 }
 
 /** Drives a page view from outside: the shell's buttons animate it, the view reports back its pages. */
 export class PageController {
-  private view: PageViewHandle | null = null;
+  private view: SwipePagerHandle | null = null;
 
   constructor(readonly initialPage: number) {}
 
-  attach(view: PageViewHandle): void {
+  attach(view: SwipePagerHandle): void {
     this.view = view;
   }
 
-  detach(view: PageViewHandle): void {
+  detach(view: SwipePagerHandle): void {
     if (this.view === view) this.view = null;
   }
 

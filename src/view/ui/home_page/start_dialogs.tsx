@@ -1,7 +1,7 @@
 import IconClose from '~icons/ic/baseline-close';
 import IconError from '~icons/ic/baseline-error';
-import { useRoute, type NavigatorApi } from '../../../app/navigator';
-import { launchUrl } from '../../../components/link_openers';
+import { useRoute, type NavigatorApi } from '../../../lib/navigation/navigator';
+import { launchUrl } from '../../../lib/link_openers';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
 import { textOf } from '../../../utils/text';

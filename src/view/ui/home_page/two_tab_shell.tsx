@@ -3,7 +3,7 @@ import IconArticle from '~icons/ic/outline-article';
 import IconError from '~icons/ic/baseline-error';
 import IconInfo from '~icons/ic/outline-info';
 import IconMovieCreation from '~icons/ic/outline-movie-creation';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../lib/navigation/navigator';
 import { Increment } from '../../../bloc/counter_bloc';
 import { useCounterBloc } from '../../../bloc/providers';
 import { configValues } from '../../../models/obs/ads_obs';
@@ -51,7 +51,7 @@ export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
         </button>
       </header>
       {banner}
-      {textOf(configValues.onoff) === 'on' && <HouseBanner />}
+      {textOf(configValues.onoff) === 'on' && <TapCounterBanner />}
       <main className={styles.body} data-page={twoTabIndex} data-in-view="">
         {twoTabs[twoTabIndex].page()}
       </main>
@@ -73,7 +73,7 @@ export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
   );
 }
 
-function HouseBanner() {
+function TapCounterBanner() {
   const counter = useCounterBloc();
   const onTap = () => {
     counter.add(new Increment());

@@ -1,6 +1,6 @@
 import IconErrorOutline from '~icons/ic/baseline-error-outline';
 import IconTvOff from '~icons/ic/round-tv-off';
-import { launchChecked } from '../../../components/link_openers';
+import { launchChecked } from '../../../lib/link_openers';
 import { configValues } from '../../../models/obs/ads_obs';
 import type { Data } from '../../../models/obs/data';
 import { runDetached } from '../../../platform/log';
@@ -9,7 +9,7 @@ import { FadingCube, LoaderBox } from '../../widgets/loaders';
 import { MatchList } from '../../widgets/match_list';
 import { MatchListStates } from '../../widgets/match_list_states';
 import { NetworkImage } from '../../widgets/network_image';
-import { useMatchList } from '../../widgets/use_match_list';
+import { useMatchList } from '../../../services/api_services/use_match_list';
 import styles from './live_page.module.css';
 
 /** The live matches, under the two house banners of the configuration. */

@@ -1,6 +1,6 @@
 import IconBrokenImage from '~icons/ic/round-broken-image';
-import { useNavigator } from '../../../app/navigator';
-import { useInterstitialGate } from '../../../components/interstitial_gate';
+import { useNavigator } from '../../../lib/navigation/navigator';
+import { useInterstitialGate } from '../../../lib/interstitial_gate';
 import type { ChannelOb, NewChannels } from '../../../models/obs/channel_ob';
 import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';

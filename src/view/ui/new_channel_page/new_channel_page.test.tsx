@@ -9,7 +9,7 @@ import { jsonReply } from '../../../test_support/fixture_server';
 import { sealEnvelope, testDataApiKey, testPayloadKey } from '../../../test_support/node_envelopes';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { errorTitle, retryLabel } from '../../widgets/error_state';
-import { noChannelsText } from '../../widgets/no_channels_state';
+import { nothingFoundText } from '../../widgets/nothing_found_state';
 import { categoryChannelInputs } from './channel_details';
 import { NewChannelPage } from './new_channel_page';
 
@@ -64,7 +64,7 @@ describe('NewChannelPage', () => {
   it('an empty category list shows the empty state', async () => {
     answerCategories([]);
     renderAsRoute(<NewChannelPage />);
-    expect(await screen.findByText(noChannelsText)).toBeInTheDocument();
+    expect(await screen.findByText(nothingFoundText)).toBeInTheDocument();
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useRetryableFetch } from '../../../components/use_retryable_fetch';
+import { useRetryableFetch } from '../../../lib/use_retryable_fetch';
 import type { ChannelOb } from '../../../models/obs/channel_ob';
 import { NewChannelApiCall } from '../../../services/api_services/new_channel_api';
 import { ServiceListPage } from '../../widgets/service_list_page';

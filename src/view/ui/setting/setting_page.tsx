@@ -4,7 +4,7 @@ import IconDarkMode from '~icons/ic/round-dark-mode';
 import IconLanguage from '~icons/ic/round-language';
 import IconLightMode from '~icons/ic/round-light-mode';
 import { useBlocState, useCalmThemeCubit } from '../../../bloc/providers';
-import { openPlatformLink } from '../../../components/deep_links';
+import { openPlatformLink } from '../../../lib/deep_links';
 import { runDetached } from '../../../platform/log';
 import { urlLauncher } from '../../../platform/url_launcher';
 import { settings } from '../../../settings';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useNavigator } from '../../../app/navigator';
+import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount, dataCountSettled } from '../../../bloc/data_count';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';

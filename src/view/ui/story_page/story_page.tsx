@@ -1,6 +1,6 @@
-import { useNavigator } from '../../../app/navigator';
-import { useInterstitialGate } from '../../../components/interstitial_gate';
-import { useListFetch } from '../../../components/use_list_fetch';
+import { useNavigator } from '../../../lib/navigation/navigator';
+import { useInterstitialGate } from '../../../lib/interstitial_gate';
+import { useListFetch } from '../../../lib/use_list_fetch';
 import type { StoryOb } from '../../../models/obs/story_ob';
 import { StoryApi } from '../../../services/api_services/story_api';
 import { settings } from '../../../settings';

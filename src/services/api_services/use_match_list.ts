@@ -1,6 +1,6 @@
 import type { Data } from '../../models/obs/data';
-import { useRetryableFetch, type FetchState } from '../../components/use_retryable_fetch';
-import { LiveApiCall } from '../../services/api_services/live_api';
+import { useRetryableFetch, type FetchState } from '../../lib/use_retryable_fetch';
+import { LiveApiCall } from './live_api';
 
 /** A match list request; a value of null means the request finished without a list. */
 export type MatchListState = FetchState<Data[] | null>;

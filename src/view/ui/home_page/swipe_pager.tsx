@@ -1,7 +1,7 @@
 import { memo, useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { easeOut, type Curve } from '../../widgets/curves';
-import type { PageController, PageViewHandle } from './page_controller';
-import styles from './page_view.module.css';
+import type { PageController, SwipePagerHandle } from './page_controller';
+import styles from './swipe_pager.module.css';
 
 const dragSlopPx = 8;
 /** A release faster than this (px per ms) goes on to the next page. */
@@ -48,7 +48,7 @@ interface Drag {
  * Horizontally swipeable pages, one filling the view. Pages are not kept alive: a page that leaves the
  * view is unmounted and built anew when it returns. Reports the page nearest to the scroll position.
  */
-export function PageView({ controller, pageCount, renderPage, onPageChanged }: Props) {
+export function SwipePager({ controller, pageCount, renderPage, onPageChanged }: Props) {
   const [position, setPosition] = useState(controller.initialPage);
   const positionRef = useRef(position);
   const reported = useRef(controller.initialPage);
@@ -62,7 +62,7 @@ export function PageView({ controller, pageCount, renderPage, onPageChanged }: P
     onPageChangedRef.current = onPageChanged;
   }, [onPageChanged]);
 
-  const [handle] = useState<PageViewHandle & { moveTo(p: number): void; stop(): void }>(() => {
+  const [handle] = useState<SwipePagerHandle & { moveTo(p: number): void; stop(): void }>(() => {
     const moveTo = (next: number) => {
       positionRef.current = next;
       setPosition(next);
