@@ -168,12 +168,23 @@ export async function nextFrame(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
 }
 
-/** The phone's back action on a route that refuses it: resolves once the app has put back its history entry. */
-export async function backRefused(page: Page): Promise<void> {
-  const depth = await page.evaluate(() => (history.state as { zentrikDepth?: number } | null)?.zentrikDepth);
-  await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-  await page.waitForFunction(
-    (expected) => (history.state as { zentrikDepth?: number } | null)?.zentrikDepth === expected,
-    depth,
-  );
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { zentrikDepth?: number } | null)?.zentrikDepth ?? 1);
+
+/**
+ * The phone's back action, once the app has answered it: "refused" when it put back the history entry
+ * of its top route, "taken" when it let it go.
+ */
+export async function pressBack(page: Page): Promise<'refused' | 'taken'> {
+  const depth = await historyDepth(page);
+  // The app answers in its own popstate listener; a task later, its answer is in the history.
+  await page.evaluate(() => {
+    const answered = new Promise<void>((done) =>
+      window.addEventListener('popstate', () => setTimeout(done, 0), { once: true }),
+    );
+    Object.assign(window, { __backAnswered: answered });
+  });
+  await page.goBack({ waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { __backAnswered: Promise<void> }).__backAnswered);
+  return (await historyDepth(page)) === depth ? 'refused' : 'taken';
 }

@@ -4,8 +4,8 @@ import {
   adBannerLoaded,
   animationsSettled,
   appSessionForTests,
-  backRefused,
   openTab,
+  pressBack,
   screenshot,
   tabPage,
   topRoute,
@@ -75,7 +75,7 @@ describe('the match screens', () => {
     await page.getByText(/^Please Wait \(\d\)s$/).waitFor({ timeout: 10_000 });
     await screenshot(page, 'match_house_interstitial');
     // The back action is refused while the page is open.
-    await backRefused(page);
+    expect(await pressBack(page)).toBe('refused');
     expect(await page.getByTestId('inter-picture').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'match_house_interstitial_close');

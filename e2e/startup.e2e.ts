@@ -1,13 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  adBannerLoaded,
-  appSessionForTests,
-  backRefused,
-  nextFrame,
-  openTab,
-  screenshot,
-} from './harness.ts';
+import { adBannerLoaded, appSessionForTests, nextFrame, openTab, pressBack, screenshot } from './harness.ts';
 
 const greetings = /^(မင်္ဂလာနံနက်ခင်းပါ|မင်္ဂလာနေ့လယ်ခင်းပါ|မင်္ဂလာညနေခင်းပါ|မင်္ဂလာညချမ်းပါ)$/;
 
@@ -166,13 +159,12 @@ describe('start-up and the home shell', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, `startup_text_dialog_dis_${dis}`);
 
+    expect(await pressBack(page)).toBe(closes ? 'taken' : 'refused');
     if (closes) {
-      await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
       await expect.poll(() => dialog.count()).toBe(0);
       await page.reload();
       await dialog.waitFor({ timeout: 15_000 });
     } else {
-      await backRefused(page);
       expect(await dialog.count()).toBe(1);
     }
     await page.mouse.click(8, 300);
