@@ -89,7 +89,11 @@ describe('NewChannelPage', () => {
   it('a tap shows the categories ad and slides the channel player in with its name as the title', async () => {
     answerCategories([{ name: 'News', newchannels: [channel('DVB', { key_one: 'fbff', key_two: null })] }]);
     const { navigator } = renderAsRoute(<NewChannelPage />);
-    fireEvent.click(await screen.findByRole('button', { name: /DVB/ }));
+    const card = await screen.findByRole('button', { name: /DVB/ });
+    // The rows mount when the list arrives, outside act: their ad is asked for in an effect that may run
+    // after the cards are in the page. A tap before that would rightly find no ad.
+    await waitFor(() => expect(ads.interstitialLoads).toHaveLength(1));
+    fireEvent.click(card);
     expect(ads.interstitialLoads).toEqual([
       { adUnitId: settings.adUnitCategories, keywords: ['mlbb', 'game', 'sniper'] },
     ]);
