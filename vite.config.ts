@@ -1,10 +1,22 @@
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
+// shaka's controls.css declares Roboto from a public font host; the app bundles its own Roboto.
+const controlsWithoutRemoteFont: Plugin = {
+  name: 'controls-without-remote-font',
+  enforce: 'pre',
+  transform(code, id) {
+    if (!id.includes('shaka-player/dist/controls.css')) return null;
+    return code.replace(/@font-face\{[^}]*fonts\.gstatic\.com[^}]*\}/g, '');
+  },
+};
+
 export default defineConfig({
   plugins: [
+    controlsWithoutRemoteFont,
     react(),
     Icons({ compiler: 'jsx', jsx: 'react' }),
     VitePWA({

@@ -53,7 +53,7 @@ try {
     const host = document.createElement('div');
     document.body.append(host);
     const root = createRoot(host);
-    const page = React.createElement(MatchList, { matches: list, listKind: 'live' });
+    const page = React.createElement(MatchList, { matches: list, listKind: 'live', onTap: () => {} });
     const start = performance.now();
     flushSync(() =>
       root.render(React.createElement(NavigatorProvider, { initialRoute: { build: () => page } })),

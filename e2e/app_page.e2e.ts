@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appSessionForTests, screenshot } from './harness.ts';
+import { appSessionForTests, cspViolationsIn, launchBrowser, screenshot } from './harness.ts';
 
 describe('the served page', () => {
   const session = appSessionForTests({
@@ -28,5 +28,25 @@ describe('the served page', () => {
     const reply = await page.goto(`${session.app.url}some/deep/route`);
     expect(reply?.status()).toBe(200);
     expect(await page.title()).toBe('Zentrik');
+  });
+
+  it('runs no script the page did not bring, and the violation watcher sees one that tries', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await browser.newPage();
+      await page.goto(session.app.url);
+      const ran = await page.evaluate(() => {
+        const script = document.createElement('script');
+        script.textContent = 'window.injectedRan = true';
+        document.head.append(script);
+        return (window as unknown as { injectedRan?: boolean }).injectedRan === true;
+      });
+      expect(ran).toBe(false);
+      await expect
+        .poll(() => cspViolationsIn(browser))
+        .toEqual([expect.stringMatching(/^script-src-elem inline/)]);
+    } finally {
+      await browser.close();
+    }
   });
 });

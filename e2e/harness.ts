@@ -5,14 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../server/main.ts';
+import type { ControlChange as ControlBody } from '../server/demo/scenarios.ts';
 import type { Environment } from '../server/settings.ts';
-
-export interface ControlBody {
-  reset?: boolean;
-  scenario?: string;
-  delayMs?: number;
-  config?: Record<string, unknown>;
-}
 
 export interface RunningApp {
   /** Page address, ending in "/". */
@@ -55,6 +49,26 @@ const chromiumArgs = [
   '--disable-sync',
 ];
 
+const cspViolations = new WeakMap<BrowserContext, string[]>();
+
+/** What the page's Content-Security-Policy blocked in this browser so far: directive and address. */
+export function cspViolationsIn(context: BrowserContext): readonly string[] {
+  return cspViolations.get(context) ?? [];
+}
+
+/** Records every Content-Security-Policy violation of every page of the context. */
+async function watchCspViolations(context: BrowserContext): Promise<void> {
+  const violations: string[] = [];
+  cspViolations.set(context, violations);
+  await context.exposeBinding('reportCspViolation', (_source, text: string) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportCspViolation(text: string): void }).reportCspViolation;
+      report(`${event.effectiveDirective} ${event.blockedURI || 'inline'} on ${event.documentURI}`);
+    });
+  });
+}
+
 /** A phone-sized Chromium with a fresh profile, removed again when the context closes. */
 export async function launchBrowser(): Promise<BrowserContext> {
   const profileDir = await mkdtemp(join(tmpdir(), 'zentrik-chromium-'));
@@ -63,6 +77,7 @@ export async function launchBrowser(): Promise<BrowserContext> {
     viewport: { width: 412, height: 915 },
     args: chromiumArgs,
   });
+  await watchCspViolations(context);
   // Chromium may still be writing its profile as the close event fires, so remove it after close().
   const closeContext = context.close.bind(context);
   context.close = async (options) => {
@@ -88,8 +103,12 @@ export function appSessionForTests(options: StartOptions = {}): AppSession {
     browser = await launchBrowser();
   });
   afterAll(async () => {
+    const violations = browser ? cspViolationsIn(browser) : [];
     await browser?.close();
     await app?.close();
+    // Anything the app does that its own policy blocks is a fault, in whichever test it happened.
+    if (violations.length > 0)
+      throw new Error(`Content-Security-Policy violations:\n${violations.join('\n')}`);
   });
   const started = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('the app and the browser start before the first test');

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { protectedStream } from '../server/demo/streams.ts';
 import {
   animationsSettled,
+  cspViolationsIn,
   launchBrowser,
   nextFrame,
   openTab,
@@ -81,8 +82,10 @@ describe('playback', () => {
     browser = await launchBrowser();
   });
   afterAll(async () => {
+    const violations = browser ? cspViolationsIn(browser) : [];
     await browser?.close();
     await app?.close();
+    expect(violations).toEqual([]);
   });
 
   async function openApp(): Promise<Page> {

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -67,6 +68,21 @@ describe('serving the built app', () => {
       });
     },
   );
+
+  it('sends a policy that allows the settings script by its hash and no other inline script', async () => {
+    const reply = await app().request('/');
+    const policy = reply.headers.get('content-security-policy') ?? '';
+    const script = /<script>(.*?)<\/script>/s.exec(await reply.text())?.[1] ?? '';
+    const hash = createHash('sha256').update(script).digest('base64');
+    const directives = new Map(policy.split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+    expect(directives.get('script-src')).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+    expect(directives.get('object-src')).toEqual(["'none'"]);
+    // Streams and licences come from any host, data: URIs included.
+    for (const name of ['media-src', 'connect-src']) {
+      expect(directives.get(name)).toEqual(expect.arrayContaining(["'self'", 'https:', 'data:', 'blob:']));
+    }
+  });
 
   it('serves built files as they are', async () => {
     const reply = await app().request('/assets/app.js');

@@ -1,13 +1,39 @@
+import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { BrowserSettings } from './settings.ts';
 
 const marker = '<!--zentrik-settings-->';
 
+function settingsCode(settings: BrowserSettings): string {
+  return `window.__ZENTRIK_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')}`;
+}
+
 /** The deployment's settings as a script; "<" is escaped so no value can close the script element. */
 export function settingsScript(settings: BrowserSettings): string {
-  const json = JSON.stringify(settings).replace(/</g, '\\u003c');
-  return `<script>window.__ZENTRIK_SETTINGS__=${json}</script>`;
+  return `<script>${settingsCode(settings)}</script>`;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts, styles and fonts of the app's own origin plus the one
+ * settings script (by its hash); streams, licences (also data: URIs) and pictures from any host,
+ * since they come from the service's data.
+ */
+export function appPagePolicy(settings: BrowserSettings): string {
+  const settingsHash = createHash('sha256').update(settingsCode(settings)).digest('base64');
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'sha256-${settingsHash}'`,
+    "style-src 'self'",
+    "font-src 'self' data:",
+    "img-src 'self' https: http: data: blob:",
+    "media-src 'self' https: http: data: blob:",
+    "connect-src 'self' https: http: data: blob:",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
 }
 
 export function injectSettings(indexHtml: string, settings: BrowserSettings): string {

@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { request } from 'node:http';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type RunningServer } from './main.ts';
 import { closedPort, rawRequest, startUpstream, type Upstream, type UpstreamHandler } from './test_http.ts';
 
@@ -150,5 +151,126 @@ describe('an upstream that does not answer', () => {
     } finally {
       await down.close();
     }
+  });
+});
+
+describe('forwarder limits', () => {
+  const started: RunningServer[] = [];
+  const upstreams: Upstream[] = [];
+  afterEach(async () => {
+    vi.useRealTimers();
+    while (started.length > 0) await started.pop()?.close();
+    while (upstreams.length > 0) await upstreams.pop()?.close();
+  });
+
+  async function appBefore(handler: UpstreamHandler): Promise<{ app: RunningServer; upstream: Upstream }> {
+    const hanging = await startUpstream(handler);
+    upstreams.push(hanging);
+    const running = await startServer({
+      port: 0,
+      env: { ZENTRIK_SERVICE_URL: `http://127.0.0.1:${hanging.port}/` },
+    });
+    started.push(running);
+    return { app: running, upstream: hanging };
+  }
+
+  /** Streams up to `totalBytes` as a chunked body and stops as soon as the answer arrives. */
+  function postStreaming(url: string, totalBytes: number, headers: Record<string, string> = {}) {
+    const chunk = Buffer.alloc(256 * 1024, 0x20);
+    return new Promise<{ status: number; sentBytes: number }>((resolve, reject) => {
+      let sent = 0;
+      let answered = false;
+      const outgoing = request(url, { method: 'POST', headers }, (incoming) => {
+        answered = true;
+        incoming.resume();
+        resolve({ status: incoming.statusCode ?? 0, sentBytes: sent });
+        outgoing.destroy();
+      });
+      outgoing.on('error', (error) => {
+        if (!answered) reject(error);
+      });
+      const pump = () => {
+        while (!answered && sent < totalBytes) {
+          sent += chunk.length;
+          if (!outgoing.write(chunk)) return void outgoing.once('drain', pump);
+        }
+        if (!answered) outgoing.end();
+      };
+      pump();
+    });
+  }
+
+  it('refuses a body announced longer than 1 MB before reading it', async () => {
+    const { app, upstream } = await appBefore((_request, response) => response.end('ok'));
+    const announced = 512 * 1024 * 1024;
+    const reply = await postStreaming(`${app.url}service/api/x`, announced, {
+      'content-length': String(announced),
+    });
+    expect(reply.status).toBe(413);
+    expect(reply.sentBytes).toBeLessThan(64 * 1024 * 1024);
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('refuses a large unannounced body once it passes 1 MB, without holding it', async () => {
+    const { app, upstream } = await appBefore((_request, response) => response.end('ok'));
+    global.gc?.();
+    const rssBefore = process.memoryUsage().rss;
+    const reply = await postStreaming(`${app.url}service/api/x`, 256 * 1024 * 1024);
+    expect(reply.status).toBe(413);
+    // The answer comes while the client is still sending: the server stopped reading at the cap.
+    expect(reply.sentBytes).toBeLessThan(128 * 1024 * 1024);
+    expect(process.memoryUsage().rss - rssBefore).toBeLessThan(64 * 1024 * 1024);
+    expect(upstream.seen).toHaveLength(0);
+  });
+
+  it('sends a body of exactly 1 MB on unchanged', async () => {
+    const { app, upstream } = await appBefore((_request, response) => response.end('ok'));
+    const body = Buffer.alloc(1024 * 1024, 0x61);
+    const reply = await rawRequest(app.url, '/service/api/x', { method: 'POST', body });
+    expect(reply.status).toBe(200);
+    expect(upstream.seen[0].body.equals(body)).toBe(true);
+  });
+
+  it('answers 504 when the upstream sends no answer within 15 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let arrived: () => void = () => undefined;
+    const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+    const { app } = await appBefore(() => arrived());
+    let settled = false;
+    const reply = rawRequest(app.url, '/service/api/x', { method: 'POST', body: '{}' }).finally(
+      () => (settled = true),
+    );
+    await requestArrived;
+    await vi.advanceTimersByTimeAsync(14_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const { status, body } = await reply;
+    expect([status, body.toString()]).toEqual([504, 'Upstream service did not answer in time']);
+  });
+
+  it('cuts the answer off when the upstream body falls silent for 30 s', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const { app } = await appBefore((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('[{"name":');
+    });
+    let ended: 'complete' | 'cut' | null = null;
+    const firstBytes = await new Promise<string>((resolve, reject) => {
+      request(`${app.url}service/api/x`, { method: 'POST' }, (incoming) => {
+        incoming.once('data', (data: Buffer) => resolve(data.toString()));
+        incoming.on('end', () => (ended = 'complete'));
+        incoming.on('aborted', () => (ended = 'cut'));
+        incoming.on('error', () => (ended = 'cut'));
+      })
+        .on('error', reject)
+        .end();
+    });
+    expect(firstBytes).toBe('[{"name":');
+    await vi.advanceTimersByTimeAsync(29_999);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(ended).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    await vi.waitFor(() => expect(ended).toBe('cut'));
   });
 });

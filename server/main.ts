@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
-import { appPage } from './app_page.ts';
+import { appPage, appPagePolicy } from './app_page.ts';
 import { adCreatives } from './demo/ad_creatives.ts';
 import { createDemo } from './demo/demo_service.ts';
 import { mediaRoutes } from './demo/media/routes.ts';
@@ -37,9 +37,12 @@ export function buildApp(settings: ServerSettings, distDir: string = defaultDist
   if (settings.serviceUrl !== null) app.all('/service/*', forwardTo('/service/', settings.serviceUrl));
   if (settings.docsUrl !== null) app.all('/docs/*', forwardTo('/docs/', settings.docsUrl));
 
+  const pagePolicy = appPagePolicy(settings.browser);
   const servePage = async (c: Context): Promise<Response> => {
     const page = await appPage(distDir, settings.browser);
-    return page === null ? c.text('The app is not built yet: run "npm run build".', 503) : c.html(page);
+    if (page === null) return c.text('The app is not built yet: run "npm run build".', 503);
+    c.header('Content-Security-Policy', pagePolicy);
+    return c.html(page);
   };
   app.get('/', servePage);
   app.get('/index.html', servePage);

@@ -358,6 +358,16 @@ describe('scenario switches', () => {
 });
 
 describe('the control endpoint', () => {
+  it('takes only a small body, and changes do not grow the configuration past that size', async () => {
+    expect((await control({ config: { inter: 'x'.repeat(32 * 1024) } })).status).toBe(413);
+    expect(await (await fetch(`${server.url}demo/control`)).json()).toMatchObject({ config: {} });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      statuses.push((await control({ config: { [`key${i}`]: 'x'.repeat(6 * 1024) } })).status);
+    }
+    expect(statuses).toEqual([200, 200, 413, 413]);
+  });
+
   it('shows the state it was given', async () => {
     await control({ scenario: 'slow', delayMs: 250, config: { inter: 'no' } });
     await control({ config: { dis: 0 } });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
+import { readCappedBody } from '../body_limits.ts';
 import { channelCategories, staticChannelList } from './channel_data.ts';
 import { makeEnvelope, makeUnopenableEnvelope } from './ciphers.ts';
 import { configuration } from './configuration.ts';
@@ -27,6 +28,9 @@ export interface Demo {
   site: Hono;
   control: DemoControl;
 }
+
+// A control change is a few fields; its configuration values are echoed into every configuration answer.
+const maxControlBodyBytes = 16 * 1024;
 
 export type DemoEnv = { Variables: { scenario: ScenarioName } };
 type DemoContext = Context<DemoEnv>;
@@ -192,14 +196,20 @@ export function createDemo(options: DemoOptions): Demo {
   const site = demoSite();
   site.get('/control', (c) => c.json(control.current()));
   site.post('/control', async (c) => {
+    const bytes = await readCappedBody(c.req.raw, maxControlBodyBytes);
+    if (bytes === null) return c.text('The body is too large', 413);
     let body: unknown;
     try {
-      body = await c.req.json();
+      body = JSON.parse(new TextDecoder().decode(bytes));
     } catch {
       return c.text('The body must be JSON', 400);
     }
     const change = parseControlChange(body);
     if (typeof change === 'string') return c.text(change, 400);
+    // Changes add up: the configuration they build stays as small as one body.
+    const config = { ...control.current().config, ...change.config };
+    if (JSON.stringify(config).length > maxControlBodyBytes)
+      return c.text('The configuration is too large', 413);
     return c.json(control.apply(change));
   });
 

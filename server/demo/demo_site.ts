@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { channelPictureBySlug } from './channel_data.ts';
 import { housePictureByName } from './configuration.ts';
+import { escapeMarkup } from './markup.ts';
 import { teamBySlug } from './match_data.ts';
 import { bannerSvg, channelPictureSvg, teamLogoSvg } from './svg.ts';
 
@@ -13,10 +14,6 @@ function svgAnswer(c: Context, svg: string | undefined): Response | Promise<Resp
 /** "arsenal.svg" to "arsenal"; anything else to an unknown name. */
 function svgName(file: string): string {
   return file.endsWith('.svg') ? file.slice(0, -'.svg'.length) : '';
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
 /** The demo's pictures (team logos, channel tiles, house ads) and the page its links lead to. */
@@ -39,7 +36,7 @@ export function demoSite(): Hono {
   // Every house-ad and contact link of the demo lands here instead of on the internet.
   site.get('/promo/*', (c) => {
     const target = new URL(c.req.url);
-    const shown = escapeHtml(target.pathname.slice('/demo/promo/'.length) + target.search);
+    const shown = escapeMarkup(target.pathname.slice('/demo/promo/'.length) + target.search);
     return c.html(
       `<!doctype html><html lang="my"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">` +
         `<title>Zentrik demo link</title></head><body style="font-family: system-ui, sans-serif; padding: 24px">` +

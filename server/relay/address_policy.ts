@@ -1,54 +1,48 @@
-import { BlockList, isIPv4, isIPv6 } from 'node:net';
+import ipaddr from 'ipaddr.js';
 
-// Addresses a page must not reach through the relay: this machine, private networks, link-local
-// (cloud metadata lives at 169.254.169.254), multicast, broadcast and unspecified.
-const forbidden = new BlockList();
-for (const [network, prefix] of [
-  ['0.0.0.0', 8],
-  ['10.0.0.0', 8],
-  ['100.64.0.0', 10],
-  ['127.0.0.0', 8],
-  ['169.254.0.0', 16],
-  ['172.16.0.0', 12],
-  ['192.168.0.0', 16],
-  ['224.0.0.0', 4],
-  ['255.255.255.255', 32],
-] as const) {
-  forbidden.addSubnet(network, prefix, 'ipv4');
-}
-for (const [network, prefix] of [
-  ['::', 128],
-  ['::1', 128],
-  ['fc00::', 7],
-  ['fe80::', 10],
-  ['ff00::', 8],
-] as const) {
-  forbidden.addSubnet(network, prefix, 'ipv6');
+type Address = ipaddr.IPv4 | ipaddr.IPv6;
+
+function parsed(address: string): Address | null {
+  return ipaddr.isValid(address) ? ipaddr.parse(address) : null;
 }
 
-// IPv4-mapped (::ffff:a.b.c.d) and IPv4-translated (::ffff:0:a.b.c.d) forms, as the URL parser writes them.
-const ipv4Mapped = /^::ffff:(?:0:)?([0-9a-f]{1,4}):([0-9a-f]{1,4})$/;
+const ipv4Of = (high: number, low: number) => new ipaddr.IPv4([high >> 8, high & 0xff, low >> 8, low & 0xff]);
 
-/** The IPv4 address an IPv6 address stands for, or null. */
-function mappedIpv4(ipv6: string): string | null {
-  const normal = new URL(`http://[${ipv6}]/`).hostname.slice(1, -1);
-  const match = ipv4Mapped.exec(normal);
-  if (!match) return null;
-  const high = parseInt(match[1], 16);
-  const low = parseInt(match[2], 16);
-  return [high >> 8, high & 0xff, low >> 8, low & 0xff].join('.');
+/**
+ * The IPv4 address an IPv6 form carries: IPv4-mapped (::ffff:0:0/96), IPv4-translated
+ * (::ffff:0:0:0/96), IPv4-compatible (::/96), NAT64 (64:ff9b::/96) and 6to4 (2002::/16). Such
+ * an address reaches whatever its IPv4 address is, so it is judged by that.
+ */
+function carriedIpv4(address: ipaddr.IPv6): ipaddr.IPv4 | null {
+  const p = address.parts;
+  const zeroFrom = (start: number, end: number) => p.slice(start, end).every((part) => part === 0);
+  if (address.isIPv4MappedAddress()) return address.toIPv4Address();
+  if (zeroFrom(0, 4) && p[4] === 0xffff && p[5] === 0) return ipv4Of(p[6], p[7]);
+  if (zeroFrom(0, 6) && (p[6] !== 0 || p[7] > 1)) return ipv4Of(p[6], p[7]);
+  if (p[0] === 0x64 && p[1] === 0xff9b && zeroFrom(2, 6)) return ipv4Of(p[6], p[7]);
+  if (p[0] === 0x2002) return ipv4Of(p[1], p[2]);
+  return null;
 }
 
-/** Whether the relay must refuse to connect to this address. Anything that is not an IP is refused. */
+/**
+ * Whether the relay must refuse to connect to this address: everything but globally routable unicast
+ * (this machine, private networks, link-local and cloud metadata, shared, documentation and benchmark
+ * blocks, multicast, reserved ones). Anything that is not an IP is refused.
+ */
 export function isForbiddenAddress(address: string): boolean {
-  if (isIPv4(address)) return forbidden.check(address, 'ipv4');
-  if (!isIPv6(address)) return true;
-  const mapped = mappedIpv4(address);
-  return mapped !== null ? forbidden.check(mapped, 'ipv4') : forbidden.check(address, 'ipv6');
+  const ip = parsed(address);
+  if (ip === null) return true;
+  const judged = ip.kind() === 'ipv6' ? (carriedIpv4(ip as ipaddr.IPv6) ?? ip) : ip;
+  return judged.range() !== 'unicast';
 }
 
-export function isLoopbackAddress(address: string): boolean {
-  if (isIPv4(address)) return address.startsWith('127.');
-  if (!isIPv6(address)) return false;
-  return mappedIpv4(address)?.startsWith('127.') ?? new URL(`http://[${address}]/`).hostname === '[::1]';
+/** Whether two texts name the same IP address, an IPv4-mapped form and its IPv4 address included. */
+export function isSameAddress(a: string, b: string): boolean {
+  const [first, second] = [parsed(a), parsed(b)];
+  if (first === null || second === null) return false;
+  const plain = (ip: Address) =>
+    ip.kind() === 'ipv6' && (ip as ipaddr.IPv6).isIPv4MappedAddress()
+      ? (ip as ipaddr.IPv6).toIPv4Address().toString()
+      : ip.toNormalizedString();
+  return plain(first) === plain(second);
 }

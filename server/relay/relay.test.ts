@@ -397,3 +397,183 @@ describe('stream relay: limits', () => {
     expect(peakRss - before.rss).toBeLessThan(100 * 1024 * 1024);
   }, 60_000);
 });
+
+describe('stream relay: media only', () => {
+  const protective = {
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "sandbox; default-src 'none'",
+    'cross-origin-resource-policy': 'same-origin',
+  };
+
+  it.each([
+    'text/html',
+    'text/html; charset=utf-8',
+    'application/xhtml+xml',
+    'image/svg+xml',
+    'text/javascript',
+    'text/css',
+  ])('refuses an upstream answer of type %s, with the protective headers', async (type) => {
+    const host = await upstream((_request, response) => {
+      response.writeHead(200, { 'Content-Type': type });
+      response.end('<script>localStorage.setItem("value", "1234")</script>');
+    });
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/page`, carried));
+    expect([answer.status, answer.body.toString()]).toEqual([
+      502,
+      'Stream host answered with something other than media',
+    ]);
+    expect(answer.headers).toMatchObject(protective);
+  });
+
+  it.each([
+    ['a playlist', 'application/vnd.apple.mpegurl', 200],
+    ['a DASH manifest', 'application/dash+xml', 200],
+    ['a DASH manifest labelled as plain XML', 'application/xml', 200],
+    ['a segment', 'video/iso.segment', 200],
+    ['subtitles', 'text/vtt; charset=utf-8', 200],
+    ['a licence answer', 'application/json', 200],
+    ['an untyped key', undefined, 200],
+    ['an upstream error', 'text/plain', 404],
+  ])('passes %s on with the protective headers', async (_name, type, status) => {
+    const host = await upstream((_request, response) => {
+      response.writeHead(status, type === undefined ? {} : { 'Content-Type': type });
+      response.end('x');
+    });
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/a`, carried));
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(type ?? 'application/octet-stream');
+    expect(answer.headers).toMatchObject(protective);
+  });
+
+  it('sends the protective headers on its own refusals too', async () => {
+    const relay = await startRelay();
+    const answer = await rawRequest(relay, '/relay/not-a-token/a');
+    expect(answer.status).toBe(400);
+    expect(answer.headers).toMatchObject(protective);
+  });
+});
+
+describe('stream relay: other services on this machine', () => {
+  /** A stand-in for another local service, on the relay's own port but another loopback address. */
+  function otherService(address: string, port: number): Promise<Upstream & { close(): Promise<void> }> {
+    const seen: Upstream['seen'] = [];
+    const server = createServer((request, response) => {
+      seen.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body: Buffer.alloc(0),
+      });
+      response.writeHead(200, { 'Content-Type': 'text/plain' });
+      response.end('other service');
+    });
+    return new Promise((resolve) =>
+      server.listen(port, address, () => {
+        const started = {
+          port,
+          seen,
+          close: () => new Promise<void>((done) => server.close(() => done())),
+        };
+        closers.push(started.close);
+        resolve(started);
+      }),
+    );
+  }
+
+  it.each<[string, (port: number) => string, string, LookupAll?]>([
+    ['127.0.0.2 on the relay port', (port) => `http://127.0.0.2:${port}/secret`, '127.0.0.2'],
+    ['[::1] on the relay port', (port) => `http://[::1]:${port}/secret`, '::1'],
+    [
+      'a name resolving to 127.0.0.2 on the relay port',
+      (port) => `http://local.example.test:${port}/secret`,
+      '127.0.0.2',
+      async () => [{ address: '127.0.0.2', family: 4 }],
+    ],
+  ])('refuses %s and never connects to it', async (_name, urlFor, address, lookup) => {
+    const relay = await startRelay({ lookup });
+    const port = Number(new URL(relay).port);
+    const other = await otherService(address, port);
+    const answer = await rawRequest(relay, relayUrlFor(urlFor(port), carried));
+    expect([answer.status, answer.body.toString()]).toEqual([403, 'Stream host not allowed']);
+    expect(other.seen).toHaveLength(0);
+  });
+
+  it('connects to the checked address, not to the one a bare IP in the URL names', async () => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({ allow: ['127.0.0.2'] });
+    // 127.0.0.2 is allowed, and nothing listens there on this port: the answer proves where it went.
+    const answer = await rawRequest(relay, relayUrlFor(`http://127.0.0.2:${host.port}/a.m3u8`, carried));
+    expect(answer.status).toBe(502);
+    expect(host.seen).toHaveLength(0);
+  });
+});
+
+describe('stream relay: special-purpose addresses', () => {
+  it.each([
+    '0.1.2.3',
+    '100.64.0.1',
+    '192.0.0.1',
+    '192.0.2.1',
+    '198.18.0.1',
+    '198.51.100.1',
+    '203.0.113.1',
+    '240.0.0.1',
+    '255.255.255.255',
+    '::a00:1',
+    '::7f00:1',
+    '::ffff:a9fe:a9fe',
+    '64:ff9b::a00:1',
+    '64:ff9b::7f00:1',
+    '2002:a00:1::1',
+    '2002:7f00:1::1',
+    '100::1',
+    'fec0::1',
+    '2001:db8::1',
+    '2001::1',
+    'ff05::1',
+  ])('refuses a name resolving to %s', async (address) => {
+    const lookup = vi.fn<LookupAll>(async () => [{ address, family: address.includes(':') ? 6 : 4 }]);
+    const relay = await startRelay({ lookup });
+    const answer = await rawRequest(relay, relayUrlFor('https://cdn.example.test/live.m3u8', carried));
+    expect([answer.status, answer.body.toString()]).toEqual([403, 'Stream host not allowed']);
+    expect(lookup).toHaveBeenCalledWith('cdn.example.test');
+  });
+});
+
+describe('stream relay: carried header characters', () => {
+  it.each([
+    ['a control character', 'Zentrik\u0001Player'],
+    ['a line separator', 'Zentrik\u2028Player'],
+    ['DEL', 'Zentrik\u007fPlayer'],
+    ['Burmese text', 'ဇင်ထရစ်'],
+    ['a Latin-1 letter', 'Zéntrik'],
+  ])('answers 400 to a user agent with %s', async (_name, value) => {
+    const host = await upstream(answerOk);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const token = tokenOfJson(JSON.stringify({ o: `http://127.0.0.1:${host.port}`, u: value }));
+    const answer = await rawRequest(relay, `/relay/${token}/a`);
+    expect([answer.status, answer.body.toString()]).toEqual([400, 'Bad relay address']);
+    expect(host.seen).toHaveLength(0);
+  });
+});
+
+describe('stream relay: its log', () => {
+  it('writes one line per refusal, without the token or the query', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const relay = await startRelay({ lookup: async () => [{ address: '10.0.0.1', family: 4 }] });
+      const path = relayUrlFor('http://cdn.example.test/live/a.m3u8?key=secret-key', carried);
+      await rawRequest(relay, path);
+      const token = path.split('/')[2];
+      expect(warn.mock.calls).toEqual([['GET /relay/<token>/live/a.m3u8 403 Stream host not allowed']]);
+      expect(JSON.stringify(warn.mock.calls)).not.toContain(token);
+      expect(error).not.toHaveBeenCalled();
+    } finally {
+      warn.mockRestore();
+      error.mockRestore();
+    }
+  });
+});

@@ -3,7 +3,9 @@ import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
 import { isIP } from 'node:net';
 import { Hono, type Context } from 'hono';
 import { decodeRelayToken, type RelayTarget } from '../../src/platform/video/relay_token.ts';
-import { isForbiddenAddress, isLoopbackAddress } from './address_policy.ts';
+import { logRefusal } from '../request_log.ts';
+import { isForbiddenAddress, isSameAddress } from './address_policy.ts';
+import { isMediaType } from './media_types.ts';
 import { cappedBody, requestUpstream, UpstreamTimeout, type ResolvedAddress } from './upstream_request.ts';
 
 export type LookupAll = (hostname: string) => Promise<ResolvedAddress[]>;
@@ -21,6 +23,12 @@ export interface RelayOptions {
 
 const maxRedirects = 5;
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
+// Whatever the upstream sends, a relayed answer is never run or shown as a page of the app's origin.
+const protectiveHeaders = {
+  'X-Content-Type-Options': 'nosniff',
+  'Content-Security-Policy': "sandbox; default-src 'none'",
+  'Cross-Origin-Resource-Policy': 'same-origin',
+};
 const passedResponseHeaders = [
   'content-type',
   'content-length',
@@ -94,10 +102,9 @@ export function createRelay(options: RelayOptions = {}): Hono {
   async function checkedAddress(url: URL, own: OwnEndpoint | null): Promise<ResolvedAddress> {
     const addresses = await resolve(url);
     const port = portOf(url);
-    const isOwnAddress = (address: string) =>
-      own !== null &&
-      (address === own.address || (isLoopbackAddress(address) && isLoopbackAddress(own.address)));
-    if (own && port === own.port && addresses.every(({ address }) => isOwnAddress(address))) {
+    // Only the very address and port this request came in on are ours; another local service may
+    // listen on the same port at another loopback address.
+    if (own && port === own.port && addresses.some(({ address }) => isSameAddress(address, own.address))) {
       if (url.pathname.startsWith('/relay/')) throw new Refusal(400, 'Relay loops are not followed');
       // Our own server: connect to the address the request came in on, which is surely ours.
       return { address: own.address, family: isIP(own.address) === 6 ? 6 : 4 };
@@ -156,7 +163,12 @@ export function createRelay(options: RelayOptions = {}): Hono {
       upstream.destroy();
       throw new Refusal(502, 'Stream body too large');
     }
-    const responseHeaders = new Headers();
+    const contentType = upstream.headers['content-type'] ?? 'application/octet-stream';
+    if (!isMediaType(contentType)) {
+      upstream.destroy();
+      throw new Refusal(502, 'Stream host answered with something other than media');
+    }
+    const responseHeaders = new Headers({ 'content-type': contentType });
     for (const name of passedResponseHeaders) {
       const value = upstream.headers[name];
       if (typeof value === 'string') responseHeaders.set(name, value);
@@ -170,17 +182,22 @@ export function createRelay(options: RelayOptions = {}): Hono {
     });
   }
 
-  const app = new Hono();
-  app.all('/*', async (c) => {
+  async function answer(c: Context): Promise<Response> {
     try {
       return await relay(c);
     } catch (error) {
-      if (error instanceof Refusal) {
-        if (error.status === 405) c.header('Allow', 'GET, HEAD');
-        return c.text(error.message, error.status);
-      }
-      return c.text('Relay failed', 502);
+      const refusal = error instanceof Refusal ? error : new Refusal(502, 'Relay failed');
+      logRefusal(c.req.method, c.req.url, refusal.status, refusal.message);
+      if (refusal.status === 405) c.header('Allow', 'GET, HEAD');
+      return c.text(refusal.message, refusal.status);
     }
+  }
+
+  const app = new Hono();
+  app.all('/*', async (c) => {
+    const response = await answer(c);
+    for (const [name, value] of Object.entries(protectiveHeaders)) response.headers.set(name, value);
+    return response;
   });
   return app;
 }

@@ -5,7 +5,7 @@ import {
   type OutgoingHttpHeaders,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import type { LookupFunction } from 'node:net';
+import { isIP } from 'node:net';
 
 export interface ResolvedAddress {
   address: string;
@@ -18,14 +18,6 @@ export class UpstreamTimeout extends Error {}
 // connection was made to an address that passed the checks when it was opened.
 const httpAgent = new HttpAgent({ keepAlive: true });
 const httpsAgent = new HttpsAgent({ keepAlive: true });
-
-/** Always answers with the address already checked, so the connection cannot land anywhere else. */
-function pinnedLookup({ address, family }: ResolvedAddress): LookupFunction {
-  return (_hostname, options, callback) => {
-    if (options.all) callback(null, [{ address, family }]);
-    else callback(null, address, family);
-  };
-}
 
 /**
  * Sends one request to the given address (TLS names and Host stay those of the URL) and waits for
@@ -42,7 +34,20 @@ export function requestUpstream(
     const secure = url.protocol === 'https:';
     const send = secure ? httpsRequest : httpRequest;
     const agent = secure ? httpsAgent : httpAgent;
-    const upstream = send(url, { method, headers, lookup: pinnedLookup(target), agent });
+    // The checked address is what the socket connects to, also when the URL names a bare IP address
+    // (Node does no lookup for those); TLS names and Host stay those of the URL.
+    const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    const upstream = send({
+      protocol: url.protocol,
+      host: target.address,
+      family: target.family,
+      port: url.port || undefined,
+      path: url.pathname + url.search,
+      servername: secure && isIP(hostname) === 0 ? hostname : undefined,
+      method,
+      headers: { ...headers, Host: url.host },
+      agent,
+    });
     const timer = setTimeout(() => upstream.destroy(new UpstreamTimeout()), timeoutMs);
     upstream.once('response', (response) => {
       clearTimeout(timer);

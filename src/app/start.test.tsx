@@ -2,10 +2,13 @@ import { act, screen } from '@testing-library/react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataCount, resetDataCountForTest } from '../bloc/data_count';
-import { TestMobileAds, setMobileAds } from '../platform/ads';
-import { TestAnalytics, WebAnalytics, setAnalytics } from '../platform/analytics';
+import { setMobileAdsForTest } from '../platform/ads';
+import { TestMobileAds } from '../platform/test_ads';
+import { WebAnalytics, setAnalyticsForTest } from '../platform/analytics';
+import { TestAnalytics } from '../platform/test_analytics';
 import { clearLog, logLines } from '../platform/log';
-import { TestPreferences, setPreferencesForTest, webPreferences } from '../platform/preferences';
+import { setPreferencesForTest, webPreferences } from '../platform/preferences';
+import { TestPreferences } from '../platform/test_preferences';
 import { pressBack } from '../test_support/route_harness';
 import { reportScreenView } from './analytics_observer';
 import { main } from './start';
@@ -26,7 +29,7 @@ let root: Root | null;
 beforeEach(() => {
   vi.useFakeTimers();
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   store = new TestPreferences({ value: '3' });
   setPreferencesForTest(store);
   resetDataCountForTest();
@@ -40,7 +43,7 @@ afterEach(() => {
   container.remove();
   vi.useRealTimers();
   setPreferencesForTest(webPreferences);
-  setAnalytics(new WebAnalytics());
+  setAnalyticsForTest(new WebAnalytics());
   vi.restoreAllMocks();
 });
 
@@ -49,7 +52,7 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 describe('start sequence', () => {
   it('starts ads at once, waits for analytics, then reads the counter and runs the root', async () => {
     const analytics = new SlowAnalytics();
-    setAnalytics(analytics);
+    setAnalyticsForTest(analytics);
     const reads = vi.spyOn(store, 'getString');
     const started = main(container);
     expect(ads.initializeCalls).toBe(1);
@@ -68,7 +71,7 @@ describe('start sequence', () => {
   it('stops when analytics fails to start: no root, the failure is raised', async () => {
     const analytics = new TestAnalytics();
     analytics.failInitialize = true;
-    setAnalytics(analytics);
+    setAnalyticsForTest(analytics);
     await expect(main(container)).rejects.toThrow('analytics failed to start');
     expect(container).toBeEmptyDOMElement();
     expect(dataCount()).toBeNull();
@@ -78,7 +81,7 @@ describe('start sequence', () => {
 describe('application root', () => {
   it('reports the splash route as a screen view, and back from the splash leaves nothing beneath', async () => {
     const analytics = new TestAnalytics();
-    setAnalytics(analytics);
+    setAnalyticsForTest(analytics);
     root = await act(() => main(container));
     expect(analytics.views).toEqual(['splash']);
     pressBack();
@@ -88,7 +91,7 @@ describe('application root', () => {
   });
 
   it('starts light and turns dark when a stored "dark" has been read', async () => {
-    setAnalytics(new TestAnalytics());
+    setAnalyticsForTest(new TestAnalytics());
     store.values.set('theme', 'dark');
     store.delayMs = 30;
     root = await act(() => main(container));
@@ -106,7 +109,7 @@ describe('screen views', () => {
     [{}, []],
   ])('route %o reports %o', async (route, views) => {
     const analytics = new TestAnalytics();
-    setAnalytics(analytics);
+    setAnalyticsForTest(analytics);
     reportScreenView({ ...route, build: () => null });
     await advance(0);
     expect(analytics.views).toEqual(views);
@@ -115,7 +118,7 @@ describe('screen views', () => {
   it('a failed report goes to the debug log and nowhere else', async () => {
     const analytics = new TestAnalytics();
     analytics.failLogs = true;
-    setAnalytics(analytics);
+    setAnalyticsForTest(analytics);
     reportScreenView({ name: 'splash', build: () => null });
     await advance(0);
     expect(logLines()).toEqual(['Error: screen view not reported']);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestPreferences, setPreferencesForTest, webPreferences } from '../platform/preferences';
+import { setPreferencesForTest, webPreferences } from '../platform/preferences';
+import { TestPreferences } from '../platform/test_preferences';
 import { _darkTheme, _lightTheme } from '../theme/app_theme';
 import { CalmThemeCubit } from './calm_theme_cubit';
 import { StateHolder } from './state_holder';

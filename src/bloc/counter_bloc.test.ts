@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TestPreferences, setPreferencesForTest, webPreferences } from '../platform/preferences';
+import { setPreferencesForTest, webPreferences } from '../platform/preferences';
+import { TestPreferences } from '../platform/test_preferences';
 import { CounterBloc, Increment } from './counter_bloc';
 import { dataCount, dataCountSettled, readDataCount, resetDataCountForTest } from './data_count';
 

@@ -1,13 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUrlLauncher, TestUrlLauncher, webUrlLauncher } from '../platform/url_launcher';
+import { setUrlLauncherForTest, webUrlLauncher } from '../platform/url_launcher';
+import { TestUrlLauncher } from '../platform/test_url_launcher';
 import { openPlatformLink } from './deep_links';
 
 function install(): TestUrlLauncher {
   const launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
   return launcher;
 }
-afterEach(() => setUrlLauncher(webUrlLauncher));
+afterEach(() => setUrlLauncherForTest(webUrlLauncher));
 
 describe('deep links built from web links', () => {
   it.each([

@@ -1,13 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setMobileAds, TestMobileAds } from '../platform/ads';
+import { setMobileAdsForTest } from '../platform/ads';
+import { TestMobileAds } from '../platform/test_ads';
 import { useInterstitialGate } from './interstitial_gate';
 
 let ads: TestMobileAds;
 
 beforeEach(() => {
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
 });
 
 function Screen({ enabled = true }: { enabled?: boolean }) {

@@ -1,14 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { setUrlLauncher, TestUrlLauncher, webUrlLauncher, isLaunchable } from '../platform/url_launcher';
+import { setUrlLauncherForTest, webUrlLauncher, isLaunchable } from '../platform/url_launcher';
+import { TestUrlLauncher } from '../platform/test_url_launcher';
 import { launchByMessenger, launchChecked, launchFM, launchUrl } from './link_openers';
 
 let launcher: TestUrlLauncher;
 function install(): TestUrlLauncher {
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
   return launcher;
 }
-afterEach(() => setUrlLauncher(webUrlLauncher));
+afterEach(() => setUrlLauncherForTest(webUrlLauncher));
 
 describe('plain openers', () => {
   it('launchUrl hands the text on unchanged and raises "Could not launch " + text on refusal', async () => {

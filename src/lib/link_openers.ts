@@ -1,4 +1,5 @@
 import { urlLauncher } from '../platform/url_launcher';
+import { switchIs } from './switches';
 
 /** Opens the text unchanged in an outside application; a refusal fails with "Could not launch " + text. */
 export async function launchUrl(text: string): Promise<void> {
@@ -14,7 +15,7 @@ export async function launchFM(text: string): Promise<void> {
 
 /** Picks the opener by a messenger switch: "yes" means the link is stored without a scheme. */
 export function launchByMessenger(messengerSwitch: string, link: string): Promise<void> {
-  return messengerSwitch === 'yes' ? launchFM(link) : launchUrl(link);
+  return switchIs(messengerSwitch, 'yes') ? launchFM(link) : launchUrl(link);
 }
 
 /**

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BannerAd, InterstitialAd } from './ads';
-import { BannerView, WebMobileAds, adOutcomeFrom, consentStatusFrom } from './ads_web';
+import { WebMobileAds, adOutcomeFrom, consentStatusFrom } from './ads_web';
+import { BannerView } from './banner_view';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,7 +12,7 @@ import type {
   InterstitialAd,
   InterstitialLoadCallback,
   MobileAds,
-} from './ads';
+} from './ads_types';
 import styles from './ads_web.module.css';
 
 /**
@@ -206,14 +206,4 @@ export class WebMobileAds implements MobileAds {
   createBanner(adUnitId: string, _request: AdRequest, listener: BannerListener): BannerAd {
     return new WebBanner(adUnitId, this.outcome, listener);
   }
-}
-
-/** Draws a loaded banner in its 320 by 50 box. */
-export function BannerView({ ad }: { ad: BannerAd }) {
-  return (
-    <div className={styles.banner} style={{ width: ad.width, height: ad.height }} data-testid="banner-ad">
-      {ad.creativeUrl && <img src={ad.creativeUrl} alt="Test banner" width={ad.width} height={ad.height} />}
-      <span className={styles.bannerMark}>Test Ad</span>
-    </div>
-  );
 }

@@ -1,3 +1,4 @@
+import { platformLayer } from './layer';
 import { debugLog } from './log';
 
 /** Screen views by name. The web form keeps them and writes them to the debug log; a sink can take them further. */
@@ -22,30 +23,7 @@ export class WebAnalytics implements Analytics {
   }
 }
 
-/** A double for tests: records views and can fail its start or its reports. */
-export class TestAnalytics implements Analytics {
-  readonly views: string[] = [];
-  initializeCalls = 0;
-  failInitialize = false;
-  failLogs = false;
+const layer = platformLayer<Analytics>(() => new WebAnalytics());
 
-  async initializeApp(): Promise<void> {
-    this.initializeCalls += 1;
-    if (this.failInitialize) throw new Error('analytics failed to start');
-  }
-
-  async logScreenView(name: string): Promise<void> {
-    if (this.failLogs) throw new Error('screen view not reported');
-    this.views.push(name);
-  }
-}
-
-let current: Analytics = new WebAnalytics();
-
-export function analytics(): Analytics {
-  return current;
-}
-
-export function setAnalytics(instance: Analytics): void {
-  current = instance;
-}
+export const analytics = layer.get;
+export const setAnalyticsForTest = layer.setForTest;

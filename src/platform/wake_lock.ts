@@ -1,3 +1,5 @@
+import { platformLayer } from './layer';
+
 /** Keeps the screen awake while a player page is open. */
 export interface WakeLock {
   enable(): Promise<void>;
@@ -59,29 +61,7 @@ export class ScreenWakeLock implements WakeLock {
   }
 }
 
-/** A wake lock for tests: records whether it is held and every call. */
-export class TestWakeLock implements WakeLock {
-  held = false;
-  readonly calls: ('enable' | 'disable')[] = [];
+const layer = platformLayer<WakeLock>(() => new ScreenWakeLock());
 
-  async enable(): Promise<void> {
-    this.calls.push('enable');
-    this.held = true;
-  }
-
-  async disable(): Promise<void> {
-    this.calls.push('disable');
-    this.held = false;
-  }
-}
-
-let current: WakeLock | null = null;
-
-export function wakeLock(): WakeLock {
-  current ??= new ScreenWakeLock();
-  return current;
-}
-
-export function setWakeLock(lock: WakeLock): void {
-  current = lock;
-}
+export const wakeLock = layer.get;
+export const setWakeLockForTest = layer.setForTest;

@@ -4,7 +4,7 @@ import { configValues } from '../models/obs/ads_obs';
 import { asJsonObject, requiredString } from '../models/obs/json_fields';
 import { debugLog } from '../platform/log';
 import { textOf } from './text';
-import { decodeUtf8Lenient, decodeUtf8Strict } from './text_codecs';
+import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/text_codecs';
 
 /** AES-CBC under `payloadKey` (16, 24 or 32 bytes); cbc refuses other key sizes and IVs that are not 16 bytes. */
 function openEnvelope(envelopeJson: string): string {

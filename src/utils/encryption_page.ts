@@ -1,7 +1,7 @@
 import { ctr } from '@noble/ciphers/aes.js';
 import type { CipherWithOutput } from '@noble/ciphers/utils.js';
 import { settings } from '../settings';
-import { decodeUtf8Lenient, encodeUtf8 } from './text_codecs';
+import { decodeUtf8Lenient, encodeUtf8 } from '../lib/text_codecs';
 
 const BLOCK = 16;
 

@@ -1,6 +1,6 @@
 import IconError from '~icons/ic/round-error';
 import type { ChennelsObs } from '../../models/obs/chennels_obs';
-import { textOf } from '../../utils/text';
+import { shownName, textOf } from '../../utils/text';
 import { CircularProgress, LoaderBox } from '../../view/widgets/loaders';
 import { NetworkImage } from '../../view/widgets/network_image';
 import styles from './channel_component.module.css';
@@ -24,7 +24,7 @@ export function ChannelComponent({ channel }: { channel: ChennelsObs }) {
           }
         />
       </div>
-      <div className={styles.name}>{textOf(channel.name)}</div>
+      <div className={styles.name}>{shownName(textOf(channel.name))}</div>
     </div>
   );
 }

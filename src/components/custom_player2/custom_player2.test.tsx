@@ -3,7 +3,8 @@ import { Profiler } from 'react';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
 import { TestVideoController } from '../../platform/video/test_controller';
-import { setUrlLauncher, TestUrlLauncher } from '../../platform/url_launcher';
+import { setUrlLauncherForTest } from '../../platform/url_launcher';
+import { TestUrlLauncher } from '../../platform/test_url_launcher';
 import { CustomPlayerMaterialControls, type CustomPlayerMaterialControlsProps } from './custom_player2';
 
 // A stream that has opened and is playing, so the overlay is not loading.
@@ -117,7 +118,7 @@ describe('showing and hiding', () => {
   it('lets the first tap on a hidden overlay through to nothing but the tap handling', () => {
     setConfigValuesForTest({ videoad: 'yes' });
     const launcher = new TestUrlLauncher();
-    setUrlLauncher(launcher);
+    setUrlLauncherForTest(launcher);
     mount();
     expect(
       screen.getByRole('button', { name: 'Pause' }).closest('[data-testid="player-bottom-bar"]'),
@@ -309,7 +310,7 @@ describe('house strip', () => {
   ])('a tap while shown opens the link (messageno %s)', async (messageno, messagelink, opened) => {
     setConfigValuesForTest({ videoad: 'yes' });
     const launcher = new TestUrlLauncher();
-    setUrlLauncher(launcher);
+    setUrlLauncherForTest(launcher);
     mount({ messageno, messagelink });
     advance(1000);
     fireEvent.click(screen.getByTestId('house-strip'));

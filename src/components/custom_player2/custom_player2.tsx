@@ -1,28 +1,16 @@
-import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
-import IconFullscreen from '~icons/ic/outline-fullscreen';
-import IconFullscreenExit from '~icons/ic/outline-fullscreen-exit';
-import IconPause from '~icons/ic/outline-pause';
-import IconPlayArrow from '~icons/ic/outline-play-arrow';
-import IconVolumeOff from '~icons/ic/outline-volume-off';
-import IconVolumeUp from '~icons/ic/outline-volume-up';
-import IconCompareArrows from '~icons/ic/outline-compare-arrows';
-import IconCompare from '~icons/ic/sharp-compare';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { switchIs } from '../../lib/switches';
 import { configValues } from '../../models/obs/ads_obs';
 import type { ControlsSettings } from '../../platform/video/controls_settings';
 import type { VideoController } from '../../platform/video/controller';
 import { PlayerErrorPanel } from '../../platform/video/player_error_panel';
 import type { VideoValue } from '../../platform/video/types';
-import { textOf } from '../../utils/text';
 import { CircularProgress } from '../../view/widgets/loaders';
+import { FitButton, FullScreenButton, MuteButton, PlayPauseButton } from './control_buttons';
 import { HouseStrip } from './house_strip';
 import { isFinished, isLoading } from './playback_status';
+import { useControlsVisibility } from './use_controls_visibility';
 import styles from './custom_player2.module.css';
-
-const firstShowMs = 200;
-const autoHideMs = 3000;
-const fullScreenReshowMs = 300;
-const doubleTapMs = 300;
-const longPressMs = 500;
 
 export interface CustomPlayerMaterialControlsProps {
   controller: VideoController;
@@ -36,8 +24,6 @@ export interface CustomPlayerMaterialControlsProps {
   messagelink: string | null;
 }
 
-type Timer = ReturnType<typeof setTimeout>;
-
 /** The live match controls over the video: play/pause, the live label, fit, mute, full screen, logo, house strip. */
 export function CustomPlayerMaterialControls({
   controller,
@@ -49,35 +35,14 @@ export function CustomPlayerMaterialControls({
   messageno,
   messagelink,
 }: CustomPlayerMaterialControlsProps) {
-  const [hidden, setHiddenState] = useState(true);
+  const visibility = useControlsVisibility(controller);
+  const { hidden, isHidden, setHidden, cancelAndRestartTimer } = visibility;
   const [lastValue, setLastValue] = useState<VideoValue>(controller.value);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  // Mirrors read by callbacks that run outside a render (value notifications, timers).
-  const hiddenRef = useRef(true);
+  // Mirrors read by value notifications, which run outside a render.
   const wasLoading = useRef(false);
   const onScreen = useRef(false);
   const savedVolume = useRef<number | null>(null);
-  const hideTimer = useRef<Timer | null>(null);
-  const firstShowTimer = useRef<Timer | null>(null);
-  const fullScreenTimer = useRef<Timer | null>(null);
-  const lastTapAt = useRef<number | null>(null);
-  const pressedAt = useRef(0);
-
-  const setHidden = useCallback((value: boolean) => {
-    hiddenRef.current = value;
-    setHiddenState(value);
-  }, []);
-
-  // Does not cancel a running one; its callers do where it matters.
-  const startHideTimer = useCallback(() => {
-    hideTimer.current = setTimeout(() => setHidden(true), autoHideMs);
-  }, [setHidden]);
-
-  const cancelAndRestartTimer = useCallback(() => {
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    startHideTimer();
-    setHidden(false);
-  }, [setHidden, startHideTimer]);
 
   useEffect(() => {
     onScreen.current = true;
@@ -85,43 +50,24 @@ export function CustomPlayerMaterialControls({
     // value arriving while the last build showed the loader does.
     const updateState = (value: VideoValue) => {
       if (!onScreen.current) return;
-      if (hiddenRef.current && !wasLoading.current && !isFinished(value) && !isLoading(value)) return;
+      if (isHidden() && !wasLoading.current && !isFinished(value) && !isLoading(value)) return;
       setLastValue(value);
     };
     const unsubscribe = controller.subscribe(updateState);
     const unsubscribeFullScreen = controller.onFullScreenChange(rebuild);
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- a value may have come between the render and the subscription
     setLastValue(controller.value);
-    startHideTimer();
-    firstShowTimer.current = setTimeout(() => setHidden(false), firstShowMs);
     return () => {
       onScreen.current = false;
       unsubscribe();
       unsubscribeFullScreen();
-      for (const timer of [hideTimer, firstShowTimer, fullScreenTimer]) {
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = null;
-      }
     };
-  }, [controller, setHidden, startHideTimer]);
+  }, [controller, isHidden]);
 
   const loading = isLoading(lastValue);
   useLayoutEffect(() => {
     wasLoading.current = loading;
   });
-
-  const onTap = () => {
-    // Long press: nothing.
-    if (Date.now() - pressedAt.current >= longPressMs) return;
-    const now = Date.now();
-    if (lastTapAt.current !== null && now - lastTapAt.current < doubleTapMs) {
-      lastTapAt.current = null;
-      cancelAndRestartTimer();
-      return;
-    }
-    lastTapAt.current = now;
-    if (hiddenRef.current) cancelAndRestartTimer();
-    else setHidden(true);
-  };
 
   const onPlayPause = () => {
     const finishedAtTap = lastValue.durationMs !== null && lastValue.positionMs >= lastValue.durationMs;
@@ -129,7 +75,7 @@ export function CustomPlayerMaterialControls({
     if (current.playing) {
       setHidden(false);
       // The controls stay up while paused.
-      if (hideTimer.current) clearTimeout(hideTimer.current);
+      visibility.stopHideTimer();
       controller.pause();
       return;
     }
@@ -152,10 +98,7 @@ export function CustomPlayerMaterialControls({
   const onExpandCollapse = () => {
     setHidden(true);
     void controller.toggleFullScreen();
-    fullScreenTimer.current = setTimeout(() => {
-      rebuild();
-      cancelAndRestartTimer();
-    }, fullScreenReshowMs);
+    visibility.afterFullScreenChange(rebuild);
   };
 
   const onFit = () => {
@@ -165,8 +108,8 @@ export function CustomPlayerMaterialControls({
 
   const onPlayerHide = (event: React.TransitionEvent) => {
     if (event.target !== event.currentTarget || event.propertyName !== 'opacity') return;
-    controller.reportControlsVisible(!hiddenRef.current);
-    visibilityCallback(!hiddenRef.current);
+    controller.reportControlsVisible(!isHidden());
+    visibilityCallback(!isHidden());
   };
 
   if (lastValue.errorDescription !== null) {
@@ -178,29 +121,15 @@ export function CustomPlayerMaterialControls({
   }
 
   const fullScreen = controller.isFullScreen;
-  const fit = controller.fit;
   const fade = hidden ? styles.hidden : '';
-  const button = (label: string, action: () => void, icon: React.ReactNode, className = styles.barButton) => (
-    <button
-      type="button"
-      aria-label={label}
-      className={className}
-      onClick={(event) => {
-        event.stopPropagation();
-        action();
-      }}
-    >
-      {icon}
-    </button>
-  );
 
   return (
     <div
       className={styles.overlay}
       dir="ltr"
       style={{ ['--fade-ms' as string]: `${controlsSettings.fadeMs}ms` }}
-      onPointerDown={() => (pressedAt.current = Date.now())}
-      onClick={onTap}
+      onPointerDown={visibility.onPointerDown}
+      onClick={visibility.onTap}
       data-testid="player-controls"
       data-hidden={hidden}
     >
@@ -218,31 +147,18 @@ export function CustomPlayerMaterialControls({
         data-testid="player-bottom-bar"
       >
         <div className={styles.barBox}>
-          {button(
-            lastValue.playing ? 'Pause' : 'Play',
-            onPlayPause,
-            lastValue.playing ? <IconPause /> : <IconPlayArrow />,
-            styles.playPause,
-          )}
+          <PlayPauseButton playing={lastValue.playing} onPress={onPlayPause} />
           <span className={styles.live}>ZENTRIK LIVE</span>
           <span className={styles.flexible} />
-          {!fullScreen && button('Fit', onFit, fit === 'contain' ? <IconCompare /> : <IconCompareArrows />)}
+          {!fullScreen && <FitButton fit={controller.fit} onPress={onFit} />}
           <span className={styles.gap} />
-          {button(
-            lastValue.volume > 0 ? 'Mute' : 'Unmute',
-            onMute,
-            lastValue.volume > 0 ? <IconVolumeUp /> : <IconVolumeOff />,
-          )}
+          <MuteButton sounding={lastValue.volume > 0} onPress={onMute} />
           <span className={styles.gap} />
-          {button(
-            fullScreen ? 'Exit full screen' : 'Full screen',
-            onExpandCollapse,
-            fullScreen ? <IconFullscreenExit /> : <IconFullscreen />,
-          )}
+          <FullScreenButton fullScreen={fullScreen} onPress={onExpandCollapse} />
           <span className={styles.endGap} />
         </div>
       </div>
-      {textOf(configValues.videoad) === 'yes' && (
+      {switchIs(configValues.videoad, 'yes') && (
         <HouseStrip
           textads={textads}
           imglink={imglink}

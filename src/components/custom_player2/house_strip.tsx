@@ -1,8 +1,10 @@
 import { runDetached } from '../../platform/log';
+import { shownBody } from '../../utils/text';
 import { NetworkImage } from '../../view/widgets/network_image';
 import { launchByMessenger } from '../../lib/link_openers';
 import { TextTicker } from './text_ticker';
 import styles from './house_strip.module.css';
+import { switchIs } from '../../lib/switches';
 
 export interface HouseStripProps {
   textads: string;
@@ -35,9 +37,9 @@ export function HouseStrip({
       onClick={open}
       data-testid="house-strip"
     >
-      {textadsno === 'yes' ? (
+      {switchIs(textadsno, 'yes') ? (
         <div className={styles.textStrip}>
-          <TextTicker text={textads} />
+          <TextTicker text={shownBody(textads)} />
         </div>
       ) : (
         <div className={styles.pictureStrip}>

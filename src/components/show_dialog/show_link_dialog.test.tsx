@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
+import type { ListKind } from '../../models/obs/data';
 import { Links } from '../../models/obs/links';
-import { setMobileAds, TestMobileAds } from '../../platform/ads';
-import { setUrlLauncher, TestUrlLauncher } from '../../platform/url_launcher';
+import { setMobileAdsForTest } from '../../platform/ads';
+import { TestMobileAds } from '../../platform/test_ads';
+import { setUrlLauncherForTest } from '../../platform/url_launcher';
+import { TestUrlLauncher } from '../../platform/test_url_launcher';
 import { settings } from '../../settings';
 import { pushRoute, renderAsRoute } from '../../test_support/route_harness';
 import type { ViewPageProps } from '../view_page/view_page';
@@ -25,9 +28,9 @@ beforeEach(() => {
   resetConfigValues();
   opened.length = 0;
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
 });
 afterEach(() => resetConfigValues());
 
@@ -67,7 +70,7 @@ describe('ShowLinkDialog', () => {
     expect(within(chooser).getByRole('listitem')).toHaveTextContent(/^null$/);
   });
 
-  it.each([
+  it.each<[ListKind, string | null, boolean]>([
     ['live', 'on', true],
     ['live', 'off', false],
     ['live', null, false],
@@ -89,7 +92,7 @@ describe('ShowLinkDialog', () => {
     await waitFor(() => expect(launcher.launched()).toEqual([url]));
   });
 
-  it.each([
+  it.each<[ListKind, string | null, boolean]>([
     ['HL', 'yes', true],
     ['HL', null, true],
     ['live', 'yes', false],

@@ -4,12 +4,13 @@ import IconError from '~icons/ic/baseline-error';
 import IconList from '~icons/ic/round-list';
 import { useEffect } from 'react';
 import { useNavigator, useRoute, type RouteSpec } from '../../lib/navigation/navigator';
+import type { ListKind } from '../../models/obs/data';
 import type { Links } from '../../models/obs/links';
 import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
 import { loadShaka } from '../../platform/video/shaka_loader';
 import { settings } from '../../settings';
-import { textOf } from '../../utils/text';
+import { shownName, textOf } from '../../utils/text';
 import { GradientText } from '../../view/widgets/gradient_text';
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { FadingCube } from '../../view/widgets/loaders';
@@ -17,17 +18,16 @@ import { useInterstitialGate } from '../../lib/interstitial_gate';
 import { launchChecked } from '../../lib/link_openers';
 import { ViewPage } from '../view_page/view_page';
 import styles from './show_link_dialog.module.css';
+import { switchIs } from '../../lib/switches';
 
 export interface ShowLinkDialogProps {
-  /** "live" or "HL". */
-  listKind: string;
+  listKind: ListKind;
   awayName: string | null;
   homeName: string | null;
   links: Links[];
 }
 
 const noKeywords: readonly string[] = [];
-const titleFont = '"Pyidaungsu", "Noto Sans Myanmar", system-ui, sans-serif';
 
 /** The stream link chooser: one row per link; a row opens the player page over the dialog. */
 export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLinkDialogProps) {
@@ -35,7 +35,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
   const route = useRoute();
   const isHighlight = listKind === 'HL';
   // After the house interstitial of a live match the user is spared a second advert.
-  const loadsInterstitial = isHighlight || textOf(configValues.inter) !== 'yes';
+  const loadsInterstitial = isHighlight || !switchIs(configValues.inter, 'yes');
   const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, noKeywords, loadsInterstitial);
   // Fetch the player's code while the user picks a link, so the tap does not wait for it.
   useEffect(() => runDetached(loadShaka()), []);
@@ -65,7 +65,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
         <div className={styles.headings}>
           <GradientText
             text="လိုင်းများ ရွေးချယ်ပါ"
-            style={{ fontFamily: titleFont, fontSize: 20, fontWeight: 700 }}
+            style={{ fontSize: 20, fontWeight: 700 }}
             gradient={{ colors: ['var(--primary)', 'var(--primary)'] }}
           />
           <div className={styles.count}>{'လိုင်းအရေအတွက် (' + links.length + ') ခု'}</div>
@@ -97,7 +97,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
       {links.map((link, index) => (
         <li key={index} className={styles.rowSpace}>
           <button type="button" className={styles.row} onClick={() => openPlayer(link)}>
-            <span className={styles.linkName}>{textOf(link.name)}</span>
+            <span className={styles.linkName}>{shownName(textOf(link.name))}</span>
             <IconArrowForward width={16} height={16} className={styles.arrow} />
           </button>
         </li>
@@ -108,7 +108,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
   return (
     <div className={styles.dialog} data-testid="link-chooser">
       {_buildDialogHeader()}
-      {!isHighlight && textOf(configValues.banneronoff) === 'on' && _buildBannerAd()}
+      {!isHighlight && switchIs(configValues.banneronoff, 'on') && _buildBannerAd()}
       {_buildLinkList()}
     </div>
   );

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
-import { setUrlLauncher, TestUrlLauncher } from '../../platform/url_launcher';
+import { setUrlLauncherForTest } from '../../platform/url_launcher';
+import { TestUrlLauncher } from '../../platform/test_url_launcher';
 import { pressBack, pushRoute, renderAsRoute } from '../../test_support/route_harness';
 import { getSteam, showInterAdsRoute } from './show_inter_ads';
 
@@ -10,7 +11,7 @@ let launcher: TestUrlLauncher;
 beforeEach(() => {
   vi.useFakeTimers();
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
 });
 
 afterEach(() => {

@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
+import type { ListKind } from '../../models/obs/data';
 import { TestVideoController } from '../../platform/video/test_controller';
 import type { VideoDataSource } from '../../platform/video/types';
-import { setUrlLauncher, TestUrlLauncher } from '../../platform/url_launcher';
-import { setWakeLock, TestWakeLock } from '../../platform/wake_lock';
+import { setUrlLauncherForTest } from '../../platform/url_launcher';
+import { TestUrlLauncher } from '../../platform/test_url_launcher';
+import { setWakeLockForTest } from '../../platform/wake_lock';
+import { TestWakeLock } from '../../platform/test_wake_lock';
 import { renderAsRoute } from '../../test_support/route_harness';
 import { NewKeyGenerate } from '../key_generate';
 import { ViewPage, type ViewPageProps } from './view_page';
@@ -41,8 +44,8 @@ describe('viewPageSource', () => {
       'Agent/1',
       { live: true, referer: 'https://ref.test/', agent: 'Agent/1', url: link.streamUrl },
     ],
-    ['a highlight', { listKind: 'HL' }, 'Agent/1', { live: false }],
-    ['any list kind but "HL"', { listKind: 'hl' }, 'Agent/1', { live: true }],
+    ['a highlight', { listKind: 'HL' as ListKind }, 'Agent/1', { live: false }],
+    ['any list kind but "HL"', { listKind: 'hl' as string as ListKind }, 'Agent/1', { live: true }],
     ['no referer', { refererText: null }, 'Agent/1', { referer: '' }],
     ['no usa in the configuration', {}, 'null', { agent: 'null' }],
     ['no stream URL', { streamUrl: null }, 'Agent/1', { url: 'null' }],
@@ -91,9 +94,9 @@ describe('ViewPage', () => {
     played.length = 0;
     resetConfigValues();
     wake = new TestWakeLock();
-    setWakeLock(wake);
+    setWakeLockForTest(wake);
     launcher = new TestUrlLauncher();
-    setUrlLauncher(launcher);
+    setUrlLauncherForTest(launcher);
   });
 
   const banners = {

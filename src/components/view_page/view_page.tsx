@@ -5,26 +5,17 @@ import { runDetached } from '../../platform/log';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
 import { VideoPlayer, type VideoControls } from '../../platform/video/video_player';
 import { wakeLock } from '../../platform/wake_lock';
-import { textOf } from '../../utils/text';
+import { shownName, textOf } from '../../utils/text';
 import { GlassAppBar } from '../../view/ui/glass_app_bar/glass_app_bar';
 import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loaders';
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../../lib/link_openers';
-import { viewPageSource } from './view_page_source';
+import { viewPageSource, type ViewPageProps } from './view_page_source';
 import styles from './view_page.module.css';
+import { switchIs } from '../../lib/switches';
 
-export interface ViewPageProps {
-  /** "live" or "HL". */
-  listKind: string;
-  streamUrl: string | null;
-  awayName: string | null;
-  homeName: string | null;
-  refererText: string | null;
-  /** The link's key id, or "no" for a clear stream. */
-  keyIdHex: string;
-  keyHex: string | null;
-}
+export type { ViewPageProps };
 
 const liveControls: VideoControls = {
   custom: (controller, visibilityCallback) => (
@@ -53,12 +44,12 @@ export function ViewPage(props: ViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <GlassAppBar title={`${textOf(props.homeName)} Vs ${textOf(props.awayName)}`} />
+      <GlassAppBar title={`${shownName(textOf(props.homeName))} Vs ${shownName(textOf(props.awayName))}`} />
       <div className={styles.body}>
         <div className={styles.playerCard}>
           <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
         </div>
-        {live && configValues.newbanneronoff === 'on' && (
+        {live && switchIs(configValues.newbanneronoff, 'on') && (
           <PlayerHouseBanner
             image={configValues.newbannerimg}
             link={configValues.newbannerlink}
@@ -66,7 +57,7 @@ export function ViewPage(props: ViewPageProps) {
             loader={<CircularProgress color="var(--primary)" />}
           />
         )}
-        {live && configValues.newbanneronoff1 === 'on' && (
+        {live && switchIs(configValues.newbanneronoff1, 'on') && (
           <PlayerHouseBanner
             image={configValues.newbannerimg1}
             link={configValues.newbannerlink1}

@@ -1,7 +1,19 @@
 import { NewKeyGenerate } from '../key_generate';
 import { playerBuffering, type VideoDataSource } from '../../platform/video/types';
 import { textOf } from '../../utils/text';
-import type { ViewPageProps } from './view_page';
+import type { ListKind } from '../../models/obs/data';
+
+/** What the chooser hands the player page for one link. */
+export interface ViewPageProps {
+  listKind: ListKind;
+  streamUrl: string | null;
+  awayName: string | null;
+  homeName: string | null;
+  refererText: string | null;
+  /** The link's key id, or "no" for a clear stream. */
+  keyIdHex: string;
+  keyHex: string | null;
+}
 
 // A key id without a usable key: protection with no key, which the player reports as a failed stream.
 const keySetWithoutKeys = JSON.stringify({ type: 'temporary', keys: [] });

@@ -1,5 +1,8 @@
 import { optionalInt, optionalString, type JsonObject } from './json_fields';
 
+/** Which match list a record came from: the live list or the highlights. */
+export type ListKind = 'live' | 'HL';
+
 export interface DataFields {
   id: number | null;
   league_name: string | null;

@@ -9,7 +9,7 @@ describe('relay token', () => {
     {
       origin: 'https://cdn.example',
       referer: 'https://site.example/page?a=1',
-      userAgent: 'Player/1.0 (ဘောလုံး)',
+      userAgent: 'Player/1.0 (Linux; Android 14)\t~',
     },
     { origin: 'http://127.0.0.1:8080', referer: '', userAgent: 'null' },
     { origin: 'https://cdn.example', referer: null, userAgent: null },
@@ -44,6 +44,37 @@ describe('relay token', () => {
     ['an extra key', tokenOfJson('{"o":"https://a.example","c":"cookie=1"}')],
   ])('decodes %s to null', (_name, token) => {
     expect(decodeRelayToken(token)).toBeNull();
+  });
+});
+
+describe('carried header characters', () => {
+  // A header value holds visible ASCII, space and tab; anything else cannot be sent upstream.
+  const unusable: [string, string][] = [
+    ['CR', 'a\rb'],
+    ['a control character', 'a\u0001b'],
+    ['DEL', 'a\u007fb'],
+    ['a line separator', 'a\u2028b'],
+    ['a Latin-1 letter', 'Zéntrik'],
+    ['Burmese text', 'Player/1.0 (ဘောလုံး)'],
+    ['an emoji', 'Player ⚽'],
+  ];
+
+  it.each(unusable)('refuses %s when the token is made and when it is read', (_name, value) => {
+    const origin = 'https://a.example';
+    expect(() => encodeRelayToken({ origin, referer: value, userAgent: null })).toThrow(/cannot carry/);
+    expect(() => relayUrlFor(`${origin}/a.m3u8`, [['User-Agent', value]])).toThrow(/User-Agent/);
+    expect(decodeRelayToken(tokenOfJson(JSON.stringify({ o: origin, u: value })))).toBeNull();
+    expect(decodeRelayToken(tokenOfJson(JSON.stringify({ o: origin, r: value })))).toBeNull();
+  });
+
+  it('keeps every visible ASCII character, space and tab', () => {
+    const all = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('') + '\t';
+    const target = { origin: 'https://a.example', referer: all, userAgent: all };
+    expect(decodeRelayToken(encodeRelayToken(target))).toEqual(target);
+  });
+
+  it('ignores headers it does not carry', () => {
+    expect(() => relayUrlFor('https://a.example/a', [['X-Other', 'ဘောလုံး']])).not.toThrow();
   });
 });
 

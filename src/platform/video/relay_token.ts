@@ -16,11 +16,34 @@ interface CompactTarget {
   u?: string;
 }
 
-// CR and LF would split the upstream request's header block; NUL is never valid in a header value.
-const forbiddenInHeaderValue = /[\r\n\0]/;
+// What a header value may hold: visible ASCII, space and tab. CR and LF would split the upstream
+// request's header block, and anything else (control characters, non-ASCII text) cannot be sent.
+const headerValue = /^[\t\x20-\x7e]*$/;
 
 function isUsableHeaderValue(value: unknown): value is string {
-  return typeof value === 'string' && !forbiddenInHeaderValue.test(value);
+  return typeof value === 'string' && headerValue.test(value);
+}
+
+/** The values of the carried headers; throws when one cannot be sent as a header. */
+function carriedHeaders(headers: [name: string, value: string][]): {
+  referer: string | null;
+  userAgent: string | null;
+} {
+  const valueOf = (name: string): string | null =>
+    headers.find(([headerName]) => headerName.toLowerCase() === name)?.[1] ?? null;
+  const referer = valueOf('referer');
+  const userAgent = valueOf('user-agent');
+  for (const value of [referer, userAgent]) {
+    if (value !== null && !isUsableHeaderValue(value)) {
+      throw new Error("The stream's Referer or User-Agent holds characters a header cannot carry");
+    }
+  }
+  return { referer, userAgent };
+}
+
+/** Throws when the stream's carried headers cannot be sent: before anything loads. */
+export function checkCarriedHeaders(headers: [name: string, value: string][]): void {
+  carriedHeaders(headers);
 }
 
 /** An http(s) origin in its normal form: no path, query, fragment or credentials. */
@@ -42,7 +65,9 @@ export function encodeRelayToken(target: RelayTarget): string {
     ['u', target.userAgent],
   ] as const) {
     if (value === null) continue;
-    if (!isUsableHeaderValue(value)) throw new Error('Relay header value holds a line break');
+    if (!isUsableHeaderValue(value)) {
+      throw new Error('Relay header value holds characters a header cannot carry');
+    }
     compact[key] = value;
   }
   return base64urlnopad.encode(new TextEncoder().encode(JSON.stringify(compact)));
@@ -76,12 +101,6 @@ export function relayUrlFor(
   relayBase = '/relay/',
 ): string {
   const url = new URL(upstreamUrl);
-  const valueOf = (name: string): string | null =>
-    headers.find(([headerName]) => headerName.toLowerCase() === name)?.[1] ?? null;
-  const token = encodeRelayToken({
-    origin: url.origin,
-    referer: valueOf('referer'),
-    userAgent: valueOf('user-agent'),
-  });
+  const token = encodeRelayToken({ origin: url.origin, ...carriedHeaders(headers) });
   return `${relayBase}${token}${url.pathname}${url.search}`;
 }

@@ -168,6 +168,13 @@ describe('ShakaVideoController', () => {
     expect(FakePlayer.made[0].loads).toEqual([]);
   });
 
+  it('fails a source whose carried headers cannot be sent before making a player', async () => {
+    const { controller } = start({ headers: [['User-Agent', 'Player\u2028/1']] });
+    await settle();
+    expect(controller.value.errorDescription).toMatch(/User-Agent/);
+    expect(FakePlayer.made).toEqual([]);
+  });
+
   it('answers the licence request from the key set', async () => {
     start({ clearKeySet: keySet });
     await settle();

@@ -10,6 +10,7 @@ import {
 } from './full_screen';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
+import { checkCarriedHeaders } from './relay_token';
 import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
 import type { VideoDataSource, VideoFit, VideoValue } from './types';
 
@@ -179,6 +180,8 @@ export class ShakaVideoController implements VideoController {
     this.loaded = false;
     this.update();
     try {
+      // Headers that cannot be sent fail at once, not after the player's retries.
+      if (this.source.headers) checkCarriedHeaders(this.source.headers);
       const player = this.player ?? (await this.createPlayer());
       if (!player) return;
       // Each set-up starts on the start threshold again. A key set that cannot be used fails here,

@@ -24,9 +24,12 @@ export function loadShaka(): Promise<Shaka> {
   return loading;
 }
 
-/** The built-in controls' style sheet, fetched only for a player that shows them. */
+/** The built-in controls' style sheet and their bundled font, fetched only for a player that shows them. */
 export function loadBuiltinControlsStyle(): Promise<unknown> {
-  styling ??= import('shaka-player/dist/controls.css').catch((error: unknown) => {
+  styling ??= Promise.all([
+    import('shaka-player/dist/controls.css'),
+    import('@fontsource/roboto/400.css'),
+  ]).catch((error: unknown) => {
     styling = null;
     throw error;
   });

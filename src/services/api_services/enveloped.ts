@@ -1,6 +1,7 @@
 import { asJsonObject, recordsOf, requiredString, type JsonObject } from '../../models/obs/json_fields';
 import { DataDecrypt } from '../../utils/data_decrypt';
-import { bodyJson, type ServiceAnswer } from './http';
+import { dataApiKeyHeader } from './data_api_key';
+import { bodyJson, send, serviceUrl, type ServiceAnswer } from './http';
 
 /**
  * Records of an answer whose "data" field holds an enveloped payload. An envelope that does not open
@@ -9,4 +10,15 @@ import { bodyJson, type ServiceAnswer } from './http';
 export function envelopedRecords<T>(answer: ServiceAnswer, build: (json: JsonObject) => T): T[] {
   const envelope = requiredString(asJsonObject(bodyJson(answer), 'body'), 'data');
   return recordsOf(JSON.parse(DataDecrypt.changeDecrypt(envelope)), 'payload', build);
+}
+
+/** The records of a POSTed list endpoint under "api/"; any failure raises "Failed to fetch data: " (the cause is not carried). */
+export async function envelopedList<T>(path: string, build: (json: JsonObject) => T): Promise<T[]> {
+  try {
+    const answer = await send('POST', serviceUrl('api/' + path), dataApiKeyHeader());
+    if (answer.status === 200) return envelopedRecords(answer, build);
+  } catch {
+    // A bad status, a network failure and a payload that does not parse all read the same to the caller.
+  }
+  throw new Error('Failed to fetch data: ');
 }

@@ -1,5 +1,5 @@
 import { resolveUrl, settings } from '../../settings';
-import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../../utils/text_codecs';
+import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../../lib/text_codecs';
 
 /** What a service or document request answered: the body stays bytes until its charset is known. */
 export interface ServiceAnswer {

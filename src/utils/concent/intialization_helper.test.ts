@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TestMobileAds, setMobileAds, type ConsentStatus } from '../../platform/ads';
+import { setMobileAdsForTest, type ConsentStatus } from '../../platform/ads';
+import { TestMobileAds } from '../../platform/test_ads';
 import { IntializationHelper } from './intialization_helper';
 
 let ads: TestMobileAds;
 beforeEach(() => {
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
 });
 
 describe('consent flow', () => {

@@ -1,15 +1,8 @@
 import type { KeyboardEvent } from 'react';
 import IconCalendar from '~icons/ic/baseline-calendar-today';
 import IconShield from '~icons/ic/baseline-shield';
-import { useNavigator } from '../../lib/navigation/navigator';
-import { showInterAdsRoute } from '../../components/show_inter_ads/show_inter_ads';
-import { showLinkDialogRoute } from '../../components/show_dialog/show_link_dialog';
-import { configValues } from '../../models/obs/ads_obs';
-import type { Data } from '../../models/obs/data';
-import type { Links } from '../../models/obs/links';
-import { runDetached } from '../../platform/log';
-import { LiveApiDetailCall } from '../../services/api_services/live_api_detail';
-import { textOf } from '../../utils/text';
+import type { Data, ListKind } from '../../models/obs/data';
+import { shownName, textOf } from '../../utils/text';
 import { LiveGlowWidget } from './live_blink_widget';
 import { CircularProgress, LoaderBox } from './loaders';
 import { NetworkImage } from './network_image';
@@ -17,35 +10,15 @@ import styles from './match_card.module.css';
 
 interface MatchCardProps {
   match: Data;
-  /** "live" or "HL". */
-  listKind: string;
+  listKind: ListKind;
+  /** What a tap does; the list hands it down. */
+  onTap: (match: Data) => void;
 }
 
-/** One match of a list; a tap fetches the match's links and opens the chooser. */
-export function MatchCard({ match, listKind }: MatchCardProps) {
-  const navigator = useNavigator();
+/** One match of a list. */
+export function MatchCard({ match, listKind, onTap }: MatchCardProps) {
   const isHighlight = listKind === 'HL';
-
-  const fetchLinks = (pathPrefix: string) => new LiveApiDetailCall().getData(pathPrefix + textOf(match.id));
-
-  // A failed fetch still opens the chooser, with no rows, so the tap is never silently lost.
-  const openChooser = (links: Links[] | null) =>
-    navigator.push(
-      showLinkDialogRoute({
-        listKind,
-        awayName: match.away_name,
-        homeName: match.home_name,
-        links: links ?? [],
-      }),
-    );
-
-  // Highlights never pass through the house interstitial; live links are fetched only after it closes.
-  const onTap = async () => {
-    if (!isHighlight && textOf(configValues.inter) === 'yes') await navigator.push(showInterAdsRoute());
-    await openChooser(await fetchLinks(isHighlight ? 'newlinkdata/hlight/' : 'newlinkdata/live/'));
-  };
-
-  const tap = () => runDetached(onTap());
+  const tap = () => onTap(match);
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -55,7 +28,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
   return (
     <div className={styles.space}>
       <div className={styles.card} role="button" tabIndex={0} onClick={tap} onKeyDown={onKeyDown}>
-        <div className={styles.league}>{match.league_name ?? 'Unknown League'}</div>
+        <div className={styles.league}>{shownName(match.league_name ?? 'Unknown League')}</div>
         <div className={styles.teams}>
           {_buildTeam(match.home_name, match.home_logo)}
           <div className={styles.marker}>{centreMarker(match.time, isHighlight)}</div>
@@ -63,7 +36,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
         </div>
         <div className={styles.dateRow}>
           <IconCalendar width={12} height={12} className={styles.calendar} />
-          <span className={styles.date}>{match.date ?? ''}</span>
+          <span className={styles.date}>{shownName(match.date ?? '')}</span>
         </div>
       </div>
     </div>
@@ -73,7 +46,7 @@ export function MatchCard({ match, listKind }: MatchCardProps) {
 /** The live marker belongs to the live list only; highlights of a live record show "VS". */
 function centreMarker(time: string | null, isHighlight: boolean) {
   if (textOf(time) === 'live') return isHighlight ? 'VS' : <LiveGlowWidget />;
-  return time ?? 'VS';
+  return shownName(time ?? 'VS');
 }
 
 function _buildTeam(name: string | null, logoUrl: string | null) {
@@ -92,7 +65,7 @@ function _buildTeam(name: string | null, logoUrl: string | null) {
           error={<IconShield width={45} height={45} className={styles.shield} aria-label="no logo" />}
         />
       </div>
-      <div className={styles.teamName}>{name ?? 'Team'}</div>
+      <div className={styles.teamName}>{shownName(name ?? 'Team')}</div>
     </div>
   );
 }

@@ -1,14 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
-import type { Data } from '../../models/obs/data';
+import type { Data, ListKind } from '../../models/obs/data';
 import { MatchCard } from './match_card';
 import styles from './match_list.module.css';
 
 /** A rough card height; rows are measured once drawn. */
 const estimatedCardHeight = 168;
 
+interface MatchListProps {
+  matches: Data[];
+  listKind: ListKind;
+  onTap: (match: Data) => void;
+}
+
 /** The match cards in list order; only the rows in view (and a few beyond) are built. */
-export function MatchList({ matches, listKind }: { matches: Data[]; listKind: string }) {
+export function MatchList({ matches, listKind, onTap }: MatchListProps) {
   const scroller = useRef<HTMLDivElement>(null);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read fresh on every render
   const virtualizer = useVirtualizer({
@@ -29,7 +35,7 @@ export function MatchList({ matches, listKind }: { matches: Data[]; listKind: st
             className={styles.row}
             style={{ transform: `translateY(${row.start}px)` }}
           >
-            <MatchCard match={matches[row.index]} listKind={listKind} />
+            <MatchCard match={matches[row.index]} listKind={listKind} onTap={onTap} />
           </div>
         ))}
       </div>

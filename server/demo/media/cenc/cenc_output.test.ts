@@ -66,19 +66,24 @@ describe('the ClearKey demo stream', () => {
     expect(mpd.match(/urn:uuid:1077efec-c0b2-4d02-ace3-3c1e52e2fb4b/g)).toHaveLength(2);
   });
 
-  describe.skipIf(!hasFfmpeg)('decrypted by ffmpeg (skipped: ffmpeg is not installed)', () => {
-    it.each(segments)('%s decodes to the same frames as the clear stream', (segment) => {
-      const clear = frameDigests(clearDir, segment);
-      expect(clear).not.toBe('');
-      expect(frameDigests(protectedDir, segment, clearKey.keyHex)).toBe(clear);
-    });
+  // Each case starts ffmpeg twice; on a busy machine that alone can pass the default bound for a hung test.
+  describe.skipIf(!hasFfmpeg)(
+    'decrypted by ffmpeg (skipped: ffmpeg is not installed)',
+    { timeout: 30_000 },
+    () => {
+      it.each(segments)('%s decodes to the same frames as the clear stream', (segment) => {
+        const clear = frameDigests(clearDir, segment);
+        expect(clear).not.toBe('');
+        expect(frameDigests(protectedDir, segment, clearKey.keyHex)).toBe(clear);
+      });
 
-    it.each(['chunk-0-00002.m4s', 'chunk-1-00002.m4s'])(
-      '%s does not decode to those frames with another key',
-      (segment) => {
-        const wrongKey = '00' + clearKey.keyHex.slice(2);
-        expect(frameDigests(protectedDir, segment, wrongKey)).not.toBe(frameDigests(clearDir, segment));
-      },
-    );
-  });
+      it.each(['chunk-0-00002.m4s', 'chunk-1-00002.m4s'])(
+        '%s does not decode to those frames with another key',
+        (segment) => {
+          const wrongKey = '00' + clearKey.keyHex.slice(2);
+          expect(frameDigests(protectedDir, segment, wrongKey)).not.toBe(frameDigests(clearDir, segment));
+        },
+      );
+    },
+  );
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/ads_obs';
-import { setUrlLauncher, TestUrlLauncher } from '../../../platform/url_launcher';
+import { setUrlLauncherForTest } from '../../../platform/url_launcher';
+import { TestUrlLauncher } from '../../../platform/test_url_launcher';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { OpenAds } from './open_ads';
 
@@ -25,7 +26,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   homeMounts.count = 0;
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
 });
 afterEach(() => {
   vi.useRealTimers();

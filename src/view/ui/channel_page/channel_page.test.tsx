@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setMobileAds, TestMobileAds } from '../../../platform/ads';
-import { setWakeLock, TestWakeLock } from '../../../platform/wake_lock';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
+import { setWakeLockForTest } from '../../../platform/wake_lock';
+import { TestWakeLock } from '../../../platform/test_wake_lock';
 import { settings } from '../../../settings';
 import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
 import { jsonReply } from '../../../test_support/fixture_server';
@@ -15,9 +17,9 @@ let lock: TestWakeLock;
 
 beforeEach(() => {
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   lock = new TestWakeLock();
-  setWakeLock(lock);
+  setWakeLockForTest(lock);
   docs.requests.length = 0;
 });
 

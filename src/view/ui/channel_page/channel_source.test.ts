@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { NewKeyGenerate } from '../../../components/key_generate';
 import { playerBuffering } from '../../../platform/video/types';
-import { channelDataSource, type ChannelViewProps } from './channel_source';
+import { channelDataSource, type ChannelViewProps, type SourceTag } from './channel_source';
 
 const base: ChannelViewProps = {
   streamUrl: 'https://s.example/live.m3u8',
@@ -50,7 +50,7 @@ describe('channel data source', () => {
     ],
     [
       'the tag is compared exactly',
-      { sourceTag: 'new', refererText: 'https://r.example/', userAgentText: 'UA' },
+      { sourceTag: 'new' as string as SourceTag, refererText: 'https://r.example/', userAgentText: 'UA' },
       null,
     ],
     [

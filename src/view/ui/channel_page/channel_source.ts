@@ -2,14 +2,17 @@ import { NewKeyGenerate } from '../../../components/key_generate';
 import { playerBuffering, type VideoDataSource } from '../../../platform/video/types';
 import { textOf } from '../../../utils/text';
 
+/** Where a channel came from: a category channel ("NEW") or the static channel list ("kape"). */
+export type SourceTag = 'NEW' | 'kape';
+
 /** What a caller hands the channel player page; fixed for the life of the page. */
 export interface ChannelViewProps {
   streamUrl: string;
   pageTitle: string;
   userAgentText?: string;
   refererText?: string;
-  /** "NEW" (a category channel) turns the request headers on. */
-  sourceTag: string;
+  /** A category channel sends the stream's request headers. */
+  sourceTag: SourceTag;
   /** ClearKey key id in hexadecimal, or "no" for a clear stream. */
   keyIdHex: string;
   keyHex?: string;

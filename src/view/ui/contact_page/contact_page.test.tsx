@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setUrlLauncher, TestUrlLauncher, webUrlLauncher } from '../../../platform/url_launcher';
+import { setUrlLauncherForTest, webUrlLauncher } from '../../../platform/url_launcher';
+import { TestUrlLauncher } from '../../../platform/test_url_launcher';
 import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
 import { jsonReply } from '../../../test_support/fixture_server';
 import { errorTitle, retryLabel } from '../../widgets/error_state';
@@ -13,9 +14,9 @@ let launcher: TestUrlLauncher;
 
 beforeEach(() => {
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
 });
-afterEach(() => setUrlLauncher(webUrlLauncher));
+afterEach(() => setUrlLauncherForTest(webUrlLauncher));
 
 let nextId = 1;
 function link(platform: string, name: string, extra: Record<string, unknown> = {}) {

@@ -1,16 +1,16 @@
 import IconArrowForward from '~icons/ic/round-arrow-forward-ios';
 import { openPlatformLink } from '../../../lib/deep_links';
-import { useRetryableFetch } from '../../../lib/use_retryable_fetch';
 import type { ContactLink } from '../../../models/obs/contact_link';
 import { runDetached } from '../../../platform/log';
-import { ContactApi } from '../../../services/api_services/contact_api';
+import { useContactLinks } from '../../../services/api_services/use_contact_links';
+import { shownBody, shownName } from '../../../utils/text';
 import { ListRow } from '../../widgets/list_row';
-import { ServiceListPage } from '../../widgets/service_list_page';
+import { GradientPage } from '../../widgets/gradient_page';
+import { ListStates } from '../../widgets/list_states';
+import { NothingFoundState } from '../../widgets/nothing_found_state';
 import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './contact_page.module.css';
 import { _getPlatformIcon } from './platform_icon';
-
-const fetchContacts = () => new ContactApi().getData();
 
 /** Opens a contact link, trying the platform's app first. */
 export function _launchURL(url: string | null, icon_identifier: string): Promise<void> {
@@ -26,8 +26,8 @@ function _buildContactList(links: ContactLink[]) {
         _buildSettingsCard(
           about.map((link, index) => (
             <div key={index} className={styles.about}>
-              <div className={styles.aboutName}>{link.name}</div>
-              <div className={styles.aboutText}>{link.description ?? ''}</div>
+              <div className={styles.aboutName}>{shownName(link.name)}</div>
+              <div className={styles.aboutText}>{shownBody(link.description ?? '')}</div>
             </div>
           )),
         )}
@@ -50,10 +50,12 @@ function _buildContactList(links: ContactLink[]) {
 
 /** The contact tab: "about" texts and the maker's links, from the service. */
 export function ContactPage() {
-  const { state: _contactFuture, retry: _retry } = useRetryableFetch<ContactLink[]>(fetchContacts);
+  const { state: _contactFuture, retry: _retry } = useContactLinks();
   return (
-    <ServiceListPage state={_contactFuture} onRetry={_retry} loaderSize={50}>
-      {_buildContactList}
-    </ServiceListPage>
+    <GradientPage>
+      <ListStates state={_contactFuture} onRetry={_retry} loaderSize={50} empty={<NothingFoundState />}>
+        {_buildContactList}
+      </ListStates>
+    </GradientPage>
   );
 }

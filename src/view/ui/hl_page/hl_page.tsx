@@ -1,19 +1,25 @@
 import IconVideocamOff from '~icons/ic/outline-videocam-off';
-import { MatchList } from '../../widgets/match_list';
-import { MatchListStates } from '../../widgets/match_list_states';
+import { useMatchTap } from '../../../components/show_dialog/use_match_tap';
 import { useMatchList } from '../../../services/api_services/use_match_list';
+import { EmptyState } from '../../widgets/empty_state';
+import { GradientPage } from '../../widgets/gradient_page';
+import { ListStates } from '../../widgets/list_states';
+import { MatchList } from '../../widgets/match_list';
 
 /** The highlights: the same list as the live page, without banners and without the live marker. */
 export function HlPage() {
   const { state: _highlightsFuture, retry: _retry } = useMatchList('cardwidget/hlight');
+  const onTap = useMatchTap('HL');
   return (
-    <MatchListStates
-      state={_highlightsFuture}
-      onRetry={_retry}
-      emptyIcon={IconVideocamOff}
-      emptyText="Highlights များ မရှိသေးပါ"
-    >
-      {(matches) => <MatchList matches={matches} listKind="HL" />}
-    </MatchListStates>
+    <GradientPage stretch={false}>
+      <ListStates
+        state={_highlightsFuture}
+        onRetry={_retry}
+        loaderSize={40}
+        empty={<EmptyState icon={IconVideocamOff} text="Highlights များ မရှိသေးပါ" />}
+      >
+        {(matches) => <MatchList matches={matches} listKind="HL" onTap={onTap} />}
+      </ListStates>
+    </GradientPage>
   );
 }

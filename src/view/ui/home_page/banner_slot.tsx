@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { BannerView } from '../../../platform/ads_web';
 import { mobileAds, type BannerAd } from '../../../platform/ads';
+import { BannerView } from '../../../platform/banner_view';
 import { settings } from '../../../settings';
 import styles from './banner_slot.module.css';
 

@@ -4,10 +4,13 @@ import { NavigatorProvider } from '../../../lib/navigation/navigator';
 import { resetDataCountForTest } from '../../../bloc/data_count';
 import { BlocProviders } from '../../../bloc/providers';
 import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/ads_obs';
-import { TestMobileAds, setMobileAds } from '../../../platform/ads';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
 import { clearLog, logLines } from '../../../platform/log';
-import { TestPreferences, setPreferencesForTest, webPreferences } from '../../../platform/preferences';
-import { TestUrlLauncher, setUrlLauncher, webUrlLauncher } from '../../../platform/url_launcher';
+import { setPreferencesForTest, webPreferences } from '../../../platform/preferences';
+import { TestPreferences } from '../../../platform/test_preferences';
+import { setUrlLauncherForTest, webUrlLauncher } from '../../../platform/url_launcher';
+import { TestUrlLauncher } from '../../../platform/test_url_launcher';
 import { pressBack } from '../../../test_support/route_harness';
 import { MyHomePage } from './home_page';
 
@@ -38,11 +41,11 @@ let launcher: TestUrlLauncher;
 beforeEach(() => {
   vi.useFakeTimers();
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   store = new TestPreferences();
   setPreferencesForTest(store);
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
   resetConfigValues();
   resetDataCountForTest(0);
   clearLog();
@@ -51,7 +54,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   setPreferencesForTest(webPreferences);
-  setUrlLauncher(webUrlLauncher);
+  setUrlLauncherForTest(webUrlLauncher);
   vi.restoreAllMocks();
 });
 

@@ -4,7 +4,7 @@ import { useRoute, type NavigatorApi } from '../../../lib/navigation/navigator';
 import { launchUrl } from '../../../lib/link_openers';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
-import { textOf } from '../../../utils/text';
+import { shownBody, shownName, textOf } from '../../../utils/text';
 import { CircularProgress, LoaderBox } from '../../widgets/loaders';
 import { NetworkImage } from '../../widgets/network_image';
 import { startDialogDismissible } from './home_rules';
@@ -34,8 +34,8 @@ export function _showStartDialog2(navigator: NavigatorApi): Promise<unknown> {
 function TextStartDialog() {
   return (
     <div className={styles.textDialog}>
-      <h2 className={styles.title}>{textOf(configValues.title)}</h2>
-      <div className={styles.body}>{textOf(configValues.reason)}</div>
+      <h2 className={styles.title}>{shownName(textOf(configValues.title))}</h2>
+      <div className={styles.body}>{shownBody(textOf(configValues.reason))}</div>
       <div className={styles.actions}>
         <button
           type="button"

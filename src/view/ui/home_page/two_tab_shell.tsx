@@ -14,6 +14,7 @@ import { NetworkImage } from '../../widgets/network_image';
 import { ChannelPage } from '../channel_page/channel_page';
 import { StoryPage } from '../story_page/story_page';
 import styles from './two_tab_shell.module.css';
+import { switchIs } from '../../../lib/switches';
 
 const appName = 'Funny Videos & Stories';
 
@@ -51,7 +52,7 @@ export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
         </button>
       </header>
       {banner}
-      {textOf(configValues.onoff) === 'on' && <TapCounterBanner />}
+      {switchIs(configValues.onoff, 'on') && <TapCounterBanner />}
       <main className={styles.body} data-page={twoTabIndex} data-in-view="">
         {twoTabs[twoTabIndex].page()}
       </main>

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/ads_obs';
-import { setMobileAds, TestMobileAds } from '../../../platform/ads';
-import { setUrlLauncher, TestUrlLauncher } from '../../../platform/url_launcher';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
+import { setUrlLauncherForTest } from '../../../platform/url_launcher';
+import { TestUrlLauncher } from '../../../platform/test_url_launcher';
 import { layOutLists, matchJson } from '../../../test_support/match_records';
 import { matchServiceForTests } from '../../../test_support/fixture_hooks';
 import { renderAsRoute } from '../../../test_support/route_harness';
@@ -19,8 +21,8 @@ beforeAll(() => {
 afterAll(() => restoreLayout());
 beforeEach(() => {
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
-  setMobileAds(new TestMobileAds());
+  setUrlLauncherForTest(launcher);
+  setMobileAdsForTest(new TestMobileAds());
 });
 afterEach(() => resetConfigValues());
 

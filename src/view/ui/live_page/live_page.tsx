@@ -1,5 +1,6 @@
 import IconErrorOutline from '~icons/ic/baseline-error-outline';
 import IconTvOff from '~icons/ic/round-tv-off';
+import { useMatchTap } from '../../../components/show_dialog/use_match_tap';
 import { launchChecked } from '../../../lib/link_openers';
 import { configValues } from '../../../models/obs/ads_obs';
 import type { Data } from '../../../models/obs/data';
@@ -7,32 +8,38 @@ import { runDetached } from '../../../platform/log';
 import { textOf } from '../../../utils/text';
 import { FadingCube, LoaderBox } from '../../widgets/loaders';
 import { MatchList } from '../../widgets/match_list';
-import { MatchListStates } from '../../widgets/match_list_states';
+import { EmptyState } from '../../widgets/empty_state';
+import { GradientPage } from '../../widgets/gradient_page';
+import { ListStates } from '../../widgets/list_states';
 import { NetworkImage } from '../../widgets/network_image';
 import { useMatchList } from '../../../services/api_services/use_match_list';
 import styles from './live_page.module.css';
+import { switchIs } from '../../../lib/switches';
 
 /** The live matches, under the two house banners of the configuration. */
 export function LivePage() {
   const { state: _liveDataFuture, retry: _retry } = useMatchList('cardwidget/live');
+  const onTap = useMatchTap('live');
   return (
-    <MatchListStates
-      state={_liveDataFuture}
-      onRetry={_retry}
-      emptyIcon={IconTvOff}
-      emptyText="လက်ရှိ Live ပွဲစဉ်များ မရှိသေးပါ"
-    >
-      {_buildSuccessState}
-    </MatchListStates>
+    <GradientPage stretch={false}>
+      <ListStates
+        state={_liveDataFuture}
+        onRetry={_retry}
+        loaderSize={40}
+        empty={<EmptyState icon={IconTvOff} text="လက်ရှိ Live ပွဲစဉ်များ မရှိသေးပါ" />}
+      >
+        {(matches) => _buildSuccessState(matches, onTap)}
+      </ListStates>
+    </GradientPage>
   );
 }
 
-function _buildSuccessState(matches: Data[]) {
+function _buildSuccessState(matches: Data[], onTap: (match: Data) => void) {
   return (
     <>
       {_buildAdBanner(configValues.topbanneronoff, configValues.topbannerlink, configValues.topbannerimg)}
       {_buildAdBanner(configValues.p, configValues.plink, configValues.pimg)}
-      <MatchList matches={matches} listKind="live" />
+      <MatchList matches={matches} listKind="live" onTap={onTap} />
     </>
   );
 }
@@ -41,8 +48,7 @@ const bannerWidth = 'calc(100vw / 1.2)';
 
 /** A house banner; only "off" and "no" hide it, so an unset switch shows it. */
 function _buildAdBanner(onOff: string | null, link: string | null, imageUrl: string | null) {
-  const switchText = textOf(onOff);
-  if (switchText === 'off' || switchText === 'no') return <div className={styles.nothing} />;
+  if (switchIs(onOff, 'off') || switchIs(onOff, 'no')) return <div className={styles.nothing} />;
   return (
     <div
       className={styles.banner}

@@ -3,7 +3,7 @@ import { useNavigator } from '../../../lib/navigation/navigator';
 import { useInterstitialGate } from '../../../lib/interstitial_gate';
 import type { ChannelOb, NewChannels } from '../../../models/obs/channel_ob';
 import { settings } from '../../../settings';
-import { textOf } from '../../../utils/text';
+import { shownName, textOf } from '../../../utils/text';
 import { FillingPicture } from '../../widgets/filling_picture';
 import { FadingCube } from '../../widgets/loaders';
 import type { ChannelViewProps } from '../channel_page/channel_source';
@@ -16,7 +16,7 @@ const categoryKeywords = ['mlbb', 'game', 'sniper'];
 export function categoryChannelInputs(channel: NewChannels): ChannelViewProps {
   return {
     streamUrl: textOf(channel.link),
-    pageTitle: textOf(channel.channel_name),
+    pageTitle: shownName(textOf(channel.channel_name)),
     refererText: textOf(channel.referer),
     userAgentText: textOf(channel.usa),
     keyIdHex: channel.key_one ?? 'no',
@@ -53,7 +53,7 @@ export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
             }
           />
         </div>
-        <div className={styles.channelName}>{textOf(channel.channel_name)}</div>
+        <div className={styles.channelName}>{shownName(textOf(channel.channel_name))}</div>
       </button>
     </div>
   );
@@ -64,7 +64,7 @@ export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
     return (
       <section key={index} className={styles.row}>
         <h2 className={styles.heading}>
-          {textOf(category.name)}
+          {shownName(textOf(category.name))}
           <span className={styles.count}>{` (${channels.length})`}</span>
         </h2>
         <div className={styles.strip}>{channels.map(_buildChannelCard)}</div>

@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setConfigValuesForTest } from '../../../models/obs/ads_obs';
 import { NewChannels } from '../../../models/obs/channel_ob';
-import { setMobileAds, TestMobileAds } from '../../../platform/ads';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
 import { settings } from '../../../settings';
 import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
 import { jsonReply } from '../../../test_support/fixture_server';
@@ -22,7 +23,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
 });
 
 function answerCategories(categories: unknown[]) {
@@ -90,8 +91,7 @@ describe('NewChannelPage', () => {
     answerCategories([{ name: 'News', newchannels: [channel('DVB', { key_one: 'fbff', key_two: null })] }]);
     const { navigator } = renderAsRoute(<NewChannelPage />);
     const card = await screen.findByRole('button', { name: /DVB/ });
-    // The rows mount when the list arrives, outside act: their ad is asked for in an effect that may run
-    // after the cards are in the page. A tap before that would rightly find no ad.
+    // The rows' interstitial loads in an effect after they are drawn, which a busy machine can delay.
     await waitFor(() => expect(ads.interstitialLoads).toHaveLength(1));
     fireEvent.click(card);
     expect(ads.interstitialLoads).toEqual([

@@ -1,17 +1,17 @@
-import { useRetryableFetch } from '../../../lib/use_retryable_fetch';
-import type { ChannelOb } from '../../../models/obs/channel_ob';
-import { NewChannelApiCall } from '../../../services/api_services/new_channel_api';
-import { ServiceListPage } from '../../widgets/service_list_page';
+import { useChannelCategories } from '../../../services/api_services/use_channel_categories';
+import { GradientPage } from '../../widgets/gradient_page';
+import { ListStates } from '../../widgets/list_states';
+import { NothingFoundState } from '../../widgets/nothing_found_state';
 import { ChannelDetails } from './channel_details';
-
-const fetchCategories = () => new NewChannelApiCall().getData();
 
 /** The channel categories tab: one titled strip of channel cards per category. */
 export function NewChannelPage() {
-  const { state: _channelFuture, retry: _retry } = useRetryableFetch<ChannelOb[]>(fetchCategories);
+  const { state: _channelFuture, retry: _retry } = useChannelCategories();
   return (
-    <ServiceListPage state={_channelFuture} onRetry={_retry} loaderSize={40}>
-      {(categories) => <ChannelDetails categories={categories} />}
-    </ServiceListPage>
+    <GradientPage>
+      <ListStates state={_channelFuture} onRetry={_retry} loaderSize={40} empty={<NothingFoundState />}>
+        {(categories) => <ChannelDetails categories={categories} />}
+      </ListStates>
+    </GradientPage>
   );
 }

@@ -2,8 +2,10 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BlocProviders } from '../../../bloc/providers';
 import { CalmThemeCubit } from '../../../bloc/calm_theme_cubit';
-import { setPreferencesForTest, TestPreferences, webPreferences } from '../../../platform/preferences';
-import { setUrlLauncher, TestUrlLauncher, webUrlLauncher } from '../../../platform/url_launcher';
+import { setPreferencesForTest, webPreferences } from '../../../platform/preferences';
+import { TestPreferences } from '../../../platform/test_preferences';
+import { setUrlLauncherForTest, webUrlLauncher } from '../../../platform/url_launcher';
+import { TestUrlLauncher } from '../../../platform/test_url_launcher';
 import { applySettings, defaultSettings } from '../../../settings';
 import { SettingPage } from './setting_page';
 
@@ -13,11 +15,11 @@ let theme: CalmThemeCubit;
 beforeEach(() => {
   setPreferencesForTest(new TestPreferences());
   launcher = new TestUrlLauncher();
-  setUrlLauncher(launcher);
+  setUrlLauncherForTest(launcher);
   theme = new CalmThemeCubit();
 });
 afterEach(() => {
-  setUrlLauncher(webUrlLauncher);
+  setUrlLauncherForTest(webUrlLauncher);
   setPreferencesForTest(webPreferences);
   applySettings({ websiteUrl: defaultSettings.websiteUrl, socialUrl: defaultSettings.socialUrl });
 });

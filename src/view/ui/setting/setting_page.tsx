@@ -13,9 +13,9 @@ import { GradientPage } from '../../widgets/gradient_page';
 import { ListRow } from '../../widgets/list_row';
 import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './setting_page.module.css';
+import { versionText } from '../../../version';
 
 export const appName = 'Zentrik';
-const versionText = 'Version 2.0.14';
 
 /** Opens the maker's web site outside, when it parses and the launcher can open it. */
 export async function _launchURL(): Promise<void> {

@@ -2,8 +2,10 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dataCount, readDataCount, resetDataCountForTest } from '../../../bloc/data_count';
 import { resetConfigValues, setConfigValuesForTest } from '../../../models/obs/ads_obs';
-import { TestMobileAds, setMobileAds } from '../../../platform/ads';
-import { TestPreferences, setPreferencesForTest, webPreferences } from '../../../platform/preferences';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
+import { setPreferencesForTest, webPreferences } from '../../../platform/preferences';
+import { TestPreferences } from '../../../platform/test_preferences';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { SplashScreen } from './splash_screen';
 
@@ -27,7 +29,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   fetches.started = 0;
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   resetConfigValues();
   resetDataCountForTest(0);
 });

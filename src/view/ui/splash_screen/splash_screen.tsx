@@ -3,26 +3,28 @@ import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount, dataCountSettled } from '../../../bloc/data_count';
 import { configValues } from '../../../models/obs/ads_obs';
 import { runDetached } from '../../../platform/log';
-import { AdsCallApi } from '../../../services/api_services/ads_call_api';
+import { useConfigurationRequest } from '../../../services/api_services/use_configuration';
 import { IntializationHelper } from '../../../utils/concent/intialization_helper';
-import { textOf } from '../../../utils/text';
 import { FadingCube } from '../../widgets/loaders';
 import { OpenAds } from '../ads/open_ads';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
+import { versionText } from '../../../version';
+import { switchIs } from '../../../lib/switches';
 
 const fetchDelayMs = 200;
 const handOverDelayMs = 100;
 
 /** The open-ad screen follows only when it is switched on and the stored counter is not 0 (unset counts as not 0). */
 function handsOverToOpenAds(openonoff: string | null, storedCount: number | null): boolean {
-  return textOf(openonoff) === 'on' && storedCount !== 0;
+  return switchIs(openonoff, 'on') && storedCount !== 0;
 }
 
 /** The first route: consent flow and configuration fetch side by side, then the next screen in its place. */
 export function SplashScreen() {
   const navigator = useNavigator();
   const [helper] = useState(() => new IntializationHelper());
+  const requestConfiguration = useConfigurationRequest();
 
   useEffect(() => {
     let live = true;
@@ -40,7 +42,7 @@ export function SplashScreen() {
     };
     timers.push(
       setTimeout(() => {
-        void new AdsCallApi().getData().then(() => {
+        void requestConfiguration().then(() => {
           if (live) timers.push(setTimeout(handOver, handOverDelayMs));
         });
       }, fetchDelayMs),
@@ -50,7 +52,7 @@ export function SplashScreen() {
       cancelAnimationFrame(frame);
       timers.forEach(clearTimeout);
     };
-  }, [helper, navigator]);
+  }, [helper, navigator, requestConfiguration]);
 
   return (
     <div className={styles.splash}>
@@ -59,7 +61,7 @@ export function SplashScreen() {
       <div className={styles.gap} />
       <FadingCube color="var(--primary)" size={30} periodMs={2400} />
       <div className={styles.flex} />
-      <div className={styles.version}>Version 2.0.14</div>
+      <div className={styles.version}>{versionText}</div>
       <div className={styles.gap} />
     </div>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setMobileAds, TestMobileAds } from '../../../platform/ads';
+import { setMobileAdsForTest } from '../../../platform/ads';
+import { TestMobileAds } from '../../../platform/test_ads';
 import { settings } from '../../../settings';
 import { fixtureServerForTests } from '../../../test_support/fixture_hooks';
 import { jsonReply } from '../../../test_support/fixture_server';
@@ -12,7 +13,7 @@ let ads: TestMobileAds;
 
 beforeEach(() => {
   ads = new TestMobileAds();
-  setMobileAds(ads);
+  setMobileAdsForTest(ads);
   docs.requests.length = 0;
 });
 

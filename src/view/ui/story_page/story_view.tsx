@@ -1,4 +1,4 @@
-import { textOf } from '../../../utils/text';
+import { shownBody, shownName, textOf } from '../../../utils/text';
 import { PageTitleBar } from '../../widgets/page_title_bar';
 import styles from './story_view.module.css';
 
@@ -6,8 +6,8 @@ import styles from './story_view.module.css';
 export function StoryView({ title, body }: { title: string | null; body: string | null }) {
   return (
     <div className={styles.page}>
-      <PageTitleBar title={textOf(title)} tone="theme" />
-      <div className={styles.body}>{textOf(body)}</div>
+      <PageTitleBar title={shownName(textOf(title))} tone="theme" />
+      <div className={styles.body}>{shownBody(textOf(body))}</div>
     </div>
   );
 }

@@ -1,41 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import IconTvOff from '~icons/ic/round-tv-off';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Data } from '../../models/obs/data';
 import { matchJson } from '../../test_support/match_records';
 import { startMatchServiceFixture, type MatchServiceFixture } from '../../test_support/match_service_fixture';
-import { MatchListStates } from './match_list_states';
-import { useMatchList, type MatchListState } from '../../services/api_services/use_match_list';
-
-const oneMatch = [Data.fromJson(matchJson(1))];
-
-describe('MatchListStates', () => {
-  it.each<[string, string, MatchListState]>([
-    ['pending', 'loader', { status: 'pending' }],
-    ['failed', 'error', { status: 'failed' }],
-    ['finished without a list', 'nothing', { status: 'done', value: null }],
-    ['with an empty list', 'empty', { status: 'done', value: [] }],
-    ['with a list', 'content', { status: 'done', value: oneMatch }],
-  ])('a request %s shows the %s alone', (_, shown, state) => {
-    render(
-      <MatchListStates state={state} onRetry={() => {}} emptyIcon={IconTvOff} emptyText="nothing yet">
-        {(matches) => <div data-testid="content">{matches.length} matches</div>}
-      </MatchListStates>,
-    );
-    const present = {
-      loader: screen.queryByRole('progressbar') !== null,
-      error: screen.queryByTestId('error-state') !== null,
-      nothing: screen.queryByTestId('nothing') !== null,
-      empty: screen.queryByText('nothing yet') !== null,
-      content: screen.queryByTestId('content') !== null,
-    };
-    expect(
-      Object.entries(present)
-        .filter(([, on]) => on)
-        .map(([name]) => name),
-    ).toEqual([shown]);
-  });
-});
+import { useMatchList } from './use_match_list';
 
 describe('useMatchList', () => {
   let service: MatchServiceFixture;
