@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import Icons from 'unplugin-icons/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { compression } from 'vite-plugin-compression2';
 
 // shaka's controls.css declares Roboto from a public font host; the app bundles its own Roboto.
 const controlsWithoutRemoteFont: Plugin = {
@@ -21,6 +22,8 @@ export default defineConfig({
     Icons({ compiler: 'jsx', jsx: 'react' }),
     VitePWA({
       registerType: 'autoUpdate',
+      // The home screen registers it, once the start is over.
+      injectRegister: false,
       manifest: {
         name: 'Zentrik',
         short_name: 'Zentrik',
@@ -29,16 +32,34 @@ export default defineConfig({
         display: 'standalone',
         icons: [{ src: '/assets/images/zentrik.png', sizes: '512x512', type: 'image/png' }],
       },
+      // The icon is already in the precache by the png glob; listing it twice makes the install fail.
+      includeManifestIcons: false,
       workbox: {
-        // App shell only: service data, documents and streams always go to the network.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png}'],
+        // App shell only: service data, documents and streams always go to the network. The player
+        // library is left out too: it is only needed with a network to play from.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp}'],
+        globIgnores: ['**/shaka-player*', '**/controls-*.css'],
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },
     }),
+    // Served as sent by the app server's static layer, which picks the copy the request accepts.
+    // index.html is left out: the server writes the settings into it per request.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(js|css|svg|webmanifest|json)$/,
+      threshold: 1024,
+    }),
   ],
   // The only large chunk is the player, which is loaded lazily when a player page opens.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1000 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 1000,
+    // Named so the CSS minifier writes vendor prefixes itself: Safari below 18 only knows
+    // -webkit-backdrop-filter, and a hand-written prefixed copy makes the minifier drop the standard one.
+    cssTarget: ['chrome111', 'edge111', 'firefox114', 'safari16.4', 'ios16.4'],
+  },
   test: {
     environment: 'jsdom',
     globals: true,

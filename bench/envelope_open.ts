@@ -20,8 +20,8 @@ function makeEnvelope(key: Buffer): string {
   return Buffer.from(envelope).toString('base64');
 }
 
-function appOpen(text: string): number {
-  return recordsOf(JSON.parse(DataDecrypt.changeDecrypt(text)), 'payload', Data.fromJson).length;
+async function appOpen(text: string): Promise<number> {
+  return recordsOf(JSON.parse(await DataDecrypt.changeDecrypt(text)), 'payload', Data.fromJson).length;
 }
 
 function nodeOpen(text: string, key: Buffer): number {
@@ -40,9 +40,10 @@ const key = randomBytes(32);
 setConfigValuesForTest({ payloadKey: key.toString('base64') });
 const text = makeEnvelope(key);
 
-if (appOpen(text) !== RECORDS || nodeOpen(text, key) !== RECORDS) throw new Error('The two paths disagree');
+if ((await appOpen(text)) !== RECORDS || nodeOpen(text, key) !== RECORDS)
+  throw new Error('The two paths disagree');
 for (let i = 0; i < 3; i++) {
-  appOpen(text);
+  await appOpen(text);
   nodeOpen(text, key);
 }
 
@@ -50,7 +51,7 @@ const appTimes: number[] = [];
 const nodeTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
   let start = performance.now();
-  appOpen(text);
+  await appOpen(text);
   appTimes.push(performance.now() - start);
   start = performance.now();
   nodeOpen(text, key);

@@ -6,48 +6,16 @@
 // leaves the page and the player layer alone. The chooser fetches shaka while it is open, so the bare
 // page is measured both ways: fetching shaka on the tap, and before it (the player layer's own cost).
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
-import { readFile } from 'node:fs/promises';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { clearKey, streamPaths } from '../server/demo/streams.ts';
 import { startServer } from '../server/main.ts';
+import { serveBarePage } from './support/bare_shaka_page.ts';
 
 const ROUNDS = 7;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const linkNames = { hls: 'Server 1 · HD', clearKey: 'Server 3 · ကာကွယ်ထားသော' } as const;
 type Stream = keyof typeof linkNames;
-
-const shakaFile = new URL('../node_modules/shaka-player/dist/shaka-player.ui-es2021.js', import.meta.url);
-
-// The bare page: a button that plays the stream with shaka and notes the first frame. With ?preload
-// it fetches shaka when the page opens, as the app's chooser does; without, on the tap.
-const barePage = `<!doctype html><html><body style="margin:0;background:#000">
-<button id="go" style="position:fixed;top:0;left:0;z-index:1">play</button>
-<video id="v" playsinline muted style="width:100%;aspect-ratio:16/9"></video>
-<script>
-const params = new URLSearchParams(location.search);
-let shakaLoaded = null;
-const loadShaka = () => (shakaLoaded ??= new Promise((resolve) => {
-  const script = document.createElement('script');
-  script.src = '/bench/shaka.js';
-  script.onload = resolve;
-  document.head.append(script);
-}));
-if (params.has('preload')) loadShaka();
-document.getElementById('go').addEventListener('click', async () => {
-  window.__tapAt = performance.now();
-  await loadShaka();
-  shaka.polyfill.installAll();
-  const video = document.getElementById('v');
-  video.requestVideoFrameCallback((now) => (window.__frameAt = window.__frameAt ?? now));
-  const player = new shaka.Player();
-  await player.attach(video);
-  player.configure({ streaming: { bufferingGoal: 25, rebufferingGoal: 3, bufferBehind: 30 } });
-  if (params.get('kid')) player.configure({ drm: { clearKeys: { [params.get('kid')]: params.get('key') } } });
-  await player.load(params.get('src'));
-  await video.play();
-});
-</script></body></html>`;
 
 /** Notes the tap on a chooser row and the first frame of the player page's video. */
 function instrumentApp() {
@@ -132,13 +100,7 @@ async function bareRound(
 ): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  const shaka = await readFile(shakaFile);
-  await page.route('**/bench/bare.html*', (route) =>
-    route.fulfill({ contentType: 'text/html', body: barePage }),
-  );
-  await page.route('**/bench/shaka.js', (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: shaka }),
-  );
+  await serveBarePage(page);
   const query = new URLSearchParams({ src: path });
   if (preload) query.set('preload', '');
   if (stream === 'clearKey') {

@@ -1,14 +1,17 @@
 /**
  * Stream relay throughput: the same file fetched directly from a local stream host and through the
- * relay, alternating, in one run. Host, relay and client each run in their own process, as they
- * would on separate machines, so the relay's hop is not charged to the host's or client's thread.
- * Prints both rates and their ratio (relay / direct); the goal is at least 0.8.
+ * relay, alternating, in one run, once from a host that serves it from memory (the headline: the
+ * relay's own ceiling) and once from a host that streams it from disk. Host, relay and client each
+ * run in their own process, as they would on separate machines, so the relay's hop is not charged to
+ * the host's or client's thread. Prints both rates and their ratio (relay / direct); the goal is at
+ * least 0.8. For scale, the same ratio of a bare Node.js TCP forwarder, the most any Node.js hop can do
+ * on this machine.
  *   npx tsx bench/relay_throughput.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,10 +27,13 @@ function reportPort(server: { once(event: 'listening', done: () => void): void; 
   server.once('listening', () => process.send?.((server.address() as AddressInfo).port));
 }
 
+/** `/memory/…` answers from a buffer held in memory, `/disk/…` streams the file from disk. */
 function runHost(file: string): void {
-  const host = createServer((_request, response) => {
+  const inMemory = readFileSync(file);
+  const host = createServer((request, response) => {
     response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(fileBytes) });
-    createReadStream(file).pipe(response);
+    if (request.url?.startsWith('/memory/')) response.end(inMemory);
+    else createReadStream(file).pipe(response);
   }).listen(0, '127.0.0.1');
   reportPort(host);
 }
@@ -36,6 +42,17 @@ function runRelay(hostPort: string): void {
   const app = new Hono();
   app.route('/relay', createRelay({ allow: [`127.0.0.1:${hostPort}`] }));
   reportPort(serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }));
+}
+
+/** Passes bytes both ways between a client and the host, without reading them. */
+function runForwarder(hostPort: string): void {
+  const forwarder = createTcpServer((client) => {
+    const host = connect(Number(hostPort), '127.0.0.1');
+    client.pipe(host).pipe(client);
+    client.on('error', () => host.destroy());
+    host.on('error', () => client.destroy());
+  }).listen(0, '127.0.0.1');
+  reportPort(forwarder);
 }
 
 function start(role: string, arg: string): Promise<{ child: ChildProcess; port: number }> {
@@ -61,6 +78,44 @@ function download(url: string): Promise<number> {
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const rate = (ms: number) => ((fileBytes / (1024 * 1024)) * 1000) / ms;
+
+interface Ports {
+  host: number;
+  relay: number;
+  forwarder: number;
+}
+
+/** Direct, relayed and forwarded downloads of one host path, in turns; returns the line to print. */
+async function compare(label: string, ports: Ports, path: string): Promise<string> {
+  const direct = `http://127.0.0.1:${ports.host}${path}`;
+  // A query of its own per round, so that no relay cache can answer instead of the host.
+  const relayed = (round: number) =>
+    `http://127.0.0.1:${ports.relay}${relayUrlFor(`${direct}?round=${round}`, [
+      ['Referer', 'https://site.example/'],
+      ['User-Agent', 'Bench/1.0'],
+    ])}`;
+  const forwarded = `http://127.0.0.1:${ports.forwarder}${path}`;
+  await download(direct);
+  await download(relayed(-1));
+  await download(forwarded);
+  const directMs: number[] = [];
+  const relayMs: number[] = [];
+  const forwardedMs: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    directMs.push(await download(direct));
+    relayMs.push(await download(relayed(round)));
+    forwardedMs.push(await download(forwarded));
+  }
+  const directRate = rate(median(directMs));
+  const relayRate = rate(median(relayMs));
+  const forwardedRate = rate(median(forwardedMs));
+  return (
+    `${label.padEnd(12)} direct ${directRate.toFixed(0).padStart(5)} MB/s   relay ${relayRate.toFixed(0).padStart(5)} MB/s` +
+    `   ratio relay/direct ${(relayRate / directRate).toFixed(2)} (median of ${rounds}; goal >= 0.80)` +
+    `   [bare TCP forwarder/direct ${(forwardedRate / directRate).toFixed(2)}]`
+  );
+}
 
 async function measure(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zentrik-bench-'));
@@ -68,35 +123,19 @@ async function measure(): Promise<void> {
   writeFileSync(file, Buffer.alloc(fileBytes, 0x47));
   const host = await start('host', file);
   const relay = await start('relay', String(host.port));
-
-  const direct = `http://127.0.0.1:${host.port}/live/segment.ts`;
-  const relayed = `http://127.0.0.1:${relay.port}${relayUrlFor(direct, [
-    ['Referer', 'https://site.example/'],
-    ['User-Agent', 'Bench/1.0'],
-  ])}`;
-
-  await download(direct);
-  await download(relayed);
-  const directMs: number[] = [];
-  const relayMs: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    directMs.push(await download(direct));
-    relayMs.push(await download(relayed));
+  const forwarder = await start('forwarder', String(host.port));
+  const ports = { host: host.port, relay: relay.port, forwarder: forwarder.port };
+  try {
+    console.log(await compare('memory host', ports, '/memory/segment.ts'));
+    console.log(await compare('disk host', ports, '/disk/segment.ts'));
+  } finally {
+    for (const child of [host.child, relay.child, forwarder.child]) child.kill();
+    rmSync(dir, { recursive: true, force: true });
   }
-
-  const rate = (ms: number) => ((fileBytes / (1024 * 1024)) * 1000) / ms;
-  const directRate = rate(median(directMs));
-  const relayRate = rate(median(relayMs));
-  console.log(`direct  ${directRate.toFixed(0)} MB/s (median of ${rounds})`);
-  console.log(`relay   ${relayRate.toFixed(0)} MB/s (median of ${rounds})`);
-  console.log(`ratio relay/direct ${(relayRate / directRate).toFixed(2)} (goal >= 0.80)`);
-
-  host.child.kill();
-  relay.child.kill();
-  rmSync(dir, { recursive: true, force: true });
 }
 
 const [role, arg] = process.argv.slice(2);
 if (role === 'host') runHost(arg);
 else if (role === 'relay') runRelay(arg);
+else if (role === 'forwarder') runForwarder(arg);
 else void measure();

@@ -1,7 +1,6 @@
 import { type AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
 import { appPage, appPagePolicy } from './app_page.ts';
 import { adCreatives } from './demo/ad_creatives.ts';
@@ -10,6 +9,7 @@ import { mediaRoutes } from './demo/media/routes.ts';
 import { forwardTo } from './forwarder.ts';
 import { createRelay } from './relay/relay.ts';
 import { readSettings, SettingsError, type Environment, type ServerSettings } from './settings.ts';
+import { revalidatedAnswer, staticFiles } from './static_files.ts';
 
 const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -41,12 +41,15 @@ export function buildApp(settings: ServerSettings, distDir: string = defaultDist
   const servePage = async (c: Context): Promise<Response> => {
     const page = await appPage(distDir, settings.browser);
     if (page === null) return c.text('The app is not built yet: run "npm run build".', 503);
-    c.header('Content-Security-Policy', pagePolicy);
-    return c.html(page);
+    return revalidatedAnswer(c, page, {
+      'content-type': 'text/html; charset=UTF-8',
+      'cache-control': 'no-cache',
+      'content-security-policy': pagePolicy,
+    });
   };
   app.get('/', servePage);
   app.get('/index.html', servePage);
-  app.use('/*', serveStatic({ root: distDir }));
+  app.use('/*', staticFiles(distDir));
   app.get('/*', (c) => {
     if (serverPrefixes.some((prefix) => c.req.path.startsWith(prefix))) return c.notFound();
     return servePage(c);

@@ -6,6 +6,8 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
+import type { Hono } from 'hono';
 
 /** Test helpers: a recording upstream on 127.0.0.1 and a client that sends a path exactly as written. */
 
@@ -96,5 +98,21 @@ export function rawRequest(
     );
     outgoing.on('error', reject);
     outgoing.end(options.body);
+  });
+}
+
+/** A Hono app served on 127.0.0.1 as the app server serves it; resolves to its base URL. */
+export function serveOnLoopback(app: Hono): Promise<{ url: string; close(): Promise<void> }> {
+  return new Promise((resolve) => {
+    const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) =>
+      resolve({
+        url: `http://127.0.0.1:${info.port}`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      }),
+    );
   });
 }

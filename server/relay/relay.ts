@@ -1,12 +1,15 @@
 import { lookup as dnsLookup } from 'node:dns/promises';
-import type { IncomingMessage, OutgoingHttpHeaders } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
+import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono, type Context } from 'hono';
 import { decodeRelayToken, type RelayTarget } from '../../src/platform/video/relay_token.ts';
 import { logRefusal } from '../request_log.ts';
 import { isForbiddenAddress, isSameAddress } from './address_policy.ts';
+import { SharedAnswers, type UpstreamAnswer } from './answer_sharing.ts';
 import { isMediaType } from './media_types.ts';
-import { cappedBody, requestUpstream, UpstreamTimeout, type ResolvedAddress } from './upstream_request.ts';
+import { SharedBody } from './shared_body.ts';
+import { requestUpstream, UpstreamTimeout, type ResolvedAddress } from './upstream_request.ts';
 
 export type LookupAll = (hostname: string) => Promise<ResolvedAddress[]>;
 
@@ -19,6 +22,12 @@ export interface RelayOptions {
   answerTimeoutMs?: number;
   /** Longest body passed on; a longer one is cut off. */
   maxBodyBytes?: number;
+  /** Longest silence of an upstream body; a silent one is cut off. */
+  bodyStallMs?: number;
+  /** Most bytes of answers kept for other viewers. */
+  cacheBytes?: number;
+  /** Longest body shared with requests that come while it is read, and kept. */
+  shareBytes?: number;
 }
 
 const maxRedirects = 5;
@@ -58,8 +67,13 @@ interface OwnEndpoint {
   port: number;
 }
 
+interface NodeBindings {
+  incoming?: IncomingMessage;
+  outgoing?: ServerResponse;
+}
+
 function ownEndpointOf(c: Context): OwnEndpoint | null {
-  const socket = (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket;
+  const socket = (c.env as NodeBindings | undefined)?.incoming?.socket;
   if (!socket?.localAddress || !socket.localPort) return null;
   return { address: socket.localAddress, port: socket.localPort };
 }
@@ -84,6 +98,12 @@ export function createRelay(options: RelayOptions = {}): Hono {
   const lookup = options.lookup ?? systemLookup;
   const answerTimeoutMs = options.answerTimeoutMs ?? 15_000;
   const maxBodyBytes = options.maxBodyBytes ?? 512 * 1024 * 1024;
+  const answers = new SharedAnswers({
+    maxBytes: maxBodyBytes,
+    stallMs: options.bodyStallMs ?? 30_000,
+    cacheBytes: options.cacheBytes ?? 256 * 1024 * 1024,
+    shareBytes: options.shareBytes ?? 16 * 1024 * 1024,
+  });
 
   async function resolve(url: URL): Promise<ResolvedAddress[]> {
     const hostname = url.hostname.replace(/^\[(.*)\]$/, '$1');
@@ -157,7 +177,31 @@ export function createRelay(options: RelayOptions = {}): Hono {
     const range = c.req.header('range');
     if (range !== undefined) headers['Range'] = range;
 
-    const upstream = await fetchFollowingRedirects(url, method, headers, ownEndpointOf(c));
+    const own = ownEndpointOf(c);
+    // Requests that would send the same upstream request share its answer.
+    const key = JSON.stringify([method, url.href, target.referer, target.userAgent, range ?? null, own]);
+    const answer = await answers.answer(key, () => fetchAnswer(url, method, headers, own));
+    const { status, headers: answerHeaders, body } = answer;
+    if (!(body instanceof SharedBody)) {
+      // Kept bodies are read into buffers of their own, never shared memory.
+      return new Response(body as Uint8Array<ArrayBuffer> | null, { status, headers: answerHeaders });
+    }
+    // A body still arriving goes to the socket as Node streams, without a web stream between.
+    const outgoing = (c.env as NodeBindings | undefined)?.outgoing;
+    if (outgoing === undefined) throw new Error('The relay writes to a Node.js answer');
+    outgoing.writeHead(status, { ...answerHeaders, ...protectiveHeaders });
+    outgoing.flushHeaders();
+    body.writeTo(outgoing);
+    return RESPONSE_ALREADY_SENT;
+  }
+
+  async function fetchAnswer(
+    url: URL,
+    method: 'GET' | 'HEAD',
+    headers: OutgoingHttpHeaders,
+    own: OwnEndpoint | null,
+  ): Promise<UpstreamAnswer> {
+    const upstream = await fetchFollowingRedirects(url, method, headers, own);
     const length = Number(upstream.headers['content-length']);
     if (method === 'GET' && Number.isFinite(length) && length > maxBodyBytes) {
       upstream.destroy();
@@ -168,18 +212,19 @@ export function createRelay(options: RelayOptions = {}): Hono {
       upstream.destroy();
       throw new Refusal(502, 'Stream host answered with something other than media');
     }
-    const responseHeaders = new Headers({ 'content-type': contentType });
+    const responseHeaders: Record<string, string> = { 'content-type': contentType };
     for (const name of passedResponseHeaders) {
       const value = upstream.headers[name];
-      if (typeof value === 'string') responseHeaders.set(name, value);
+      if (typeof value === 'string') responseHeaders[name] = value;
     }
     const status = upstream.statusCode ?? 502;
     const bodyless = method === 'HEAD' || status === 204 || status === 304;
     if (bodyless) upstream.destroy();
-    return new Response(bodyless ? null : cappedBody(upstream, maxBodyBytes), {
-      status,
-      headers: responseHeaders,
-    });
+    const { 'cache-control': cacheControl, age } = upstream.headers;
+    return {
+      head: { status, headers: responseHeaders, cacheControl, age },
+      source: bodyless ? null : upstream,
+    };
   }
 
   async function answer(c: Context): Promise<Response> {
@@ -196,6 +241,8 @@ export function createRelay(options: RelayOptions = {}): Hono {
   const app = new Hono();
   app.all('/*', async (c) => {
     const response = await answer(c);
+    // A streamed answer went out with them already.
+    if (response === RESPONSE_ALREADY_SENT) return response;
     for (const [name, value] of Object.entries(protectiveHeaders)) response.headers.set(name, value);
     return response;
   });

@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { encodeBase64 } from '../lib/base64';
 
 /** "0"-"9", "a"-"f" and "A"-"F" to their value; anything else is a format error. */
 export function _hexCharToInt(char: string): number {
@@ -20,7 +20,7 @@ export function hexToBase64(hex: string): string {
       throw new RangeError('Odd number of hexadecimal digits: the last one has no pair');
     bytes[i / 2] = (high << 4) | _hexCharToInt(hex[i + 1]);
   }
-  return base64.encode(bytes);
+  return encodeBase64(bytes);
 }
 
 function keyBase64(hex: string): string {

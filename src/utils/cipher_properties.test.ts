@@ -31,24 +31,32 @@ function outcome(run: () => string): { text: string } | { error: unknown } {
   }
 }
 
+async function settled(run: () => Promise<string>): Promise<{ text: string } | { error: unknown }> {
+  try {
+    return { text: await run() };
+  } catch (error) {
+    return { error };
+  }
+}
+
 describe('decryptAES on arbitrary input', () => {
-  it('opens whatever Node enciphered', () => {
-    fc.assert(
-      fc.property(fc.uint8Array({ maxLength: 100 }), (plain) => {
+  it('opens whatever Node enciphered', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.uint8Array({ maxLength: 100 }), async (plain) => {
         const sealed = nodeCtr(defaultConfigKey, defaultConfigIv, pkcs7(Buffer.from(plain)));
-        expect(MyEncryptionDecryption.decryptAES(sealed)).toBe(lenient.decode(plain));
+        expect(await MyEncryptionDecryption.decryptAES(sealed)).toBe(lenient.decode(plain));
       }),
       RUNS,
     );
   });
 
-  it('accepts exactly the bytes whose deciphered form is padded, and fails only with its own errors', () => {
+  it('accepts exactly the bytes whose deciphered form is padded, and fails only with its own errors', async () => {
     const lengths = fc.oneof(fc.integer({ min: 0, max: 80 }), fc.constantFrom(0, 16, 32, 48));
-    fc.assert(
-      fc.property(
+    await fc.assert(
+      fc.asyncProperty(
         lengths.chain((length) => fc.uint8Array({ minLength: length, maxLength: length })),
-        (bytes) => {
-          const result = outcome(() => MyEncryptionDecryption.decryptAES(bytes));
+        async (bytes) => {
+          const result = await settled(() => MyEncryptionDecryption.decryptAES(bytes));
           const plain = nodeCtr(defaultConfigKey, defaultConfigIv, Buffer.from(bytes));
           if (bytes.length % 16 !== 0) {
             expect(result).toEqual({ error: new Error('Cipher text length is not a multiple of 16') });
@@ -80,31 +88,31 @@ describe('changeDecrypt on arbitrary input', () => {
     return 'text' in outcome(() => new TextDecoder('utf-8', { fatal: true }).decode(base64.decode(text)));
   }
 
-  it('raises only when the outer Base64 or UTF-8 layer is invalid', () => {
+  it('raises only when the outer Base64 or UTF-8 layer is invalid', async () => {
     const texts = fc.oneof(
       fc.string(),
       fc.base64String(),
       fc.uint8Array({ maxLength: 60 }).map((bytes) => Buffer.from(bytes).toString('base64')),
       fc.json().map((json) => Buffer.from(json).toString('base64')),
     );
-    fc.assert(
-      fc.property(texts, (text) => {
-        const result = outcome(() => DataDecrypt.changeDecrypt(text));
+    await fc.assert(
+      fc.asyncProperty(texts, async (text) => {
+        const result = await settled(() => DataDecrypt.changeDecrypt(text));
         expect('error' in result).toBe(!outerLayersValid(text));
       }),
       RUNS,
     );
   });
 
-  it('never raises for an envelope with arbitrary fields', () => {
+  it('never raises for an envelope with arbitrary fields', async () => {
     const field = fc.oneof(
       fc.uint8Array({ maxLength: 48 }).map((bytes) => Buffer.from(bytes).toString('base64')),
       fc.string(),
       fc.jsonValue(),
     );
-    fc.assert(
-      fc.property(fc.record({ iv: field, value: field }, { requiredKeys: [] }), (envelope) => {
-        expect(typeof DataDecrypt.changeDecrypt(envelopeText(envelope))).toBe('string');
+    await fc.assert(
+      fc.asyncProperty(fc.record({ iv: field, value: field }, { requiredKeys: [] }), async (envelope) => {
+        expect(typeof (await DataDecrypt.changeDecrypt(envelopeText(envelope)))).toBe('string');
       }),
       RUNS,
     );

@@ -21,16 +21,18 @@ afterEach(() => {
 });
 
 describe('DataDecrypt.changeDecrypt', () => {
-  it.each([16, 24, 32])('opens an envelope under a %i-byte key', (size) => {
+  it.each([16, 24, 32])('opens an envelope under a %i-byte key', async (size) => {
     const sizedKey = randomBytes(size);
     useKey(sizedKey);
     const plain = '[{"id":1,"home_name":"ရန်ကုန်"}]';
-    expect(DataDecrypt.changeDecrypt(sealEnvelope(plain, sizedKey))).toBe(plain);
+    await expect(DataDecrypt.changeDecrypt(sealEnvelope(plain, sizedKey))).resolves.toBe(plain);
     expect(logLines()).toEqual([]);
   });
 
-  it('decodes the opened bytes leniently', () => {
-    expect(DataDecrypt.changeDecrypt(sealEnvelope(Buffer.from([0x5b, 0xc3, 0x5d]), key))).toBe('[\uFFFD]');
+  it('decodes the opened bytes leniently', async () => {
+    await expect(DataDecrypt.changeDecrypt(sealEnvelope(Buffer.from([0x5b, 0xc3, 0x5d]), key))).resolves.toBe(
+      '[\uFFFD]',
+    );
   });
 
   const iv = randomBytes(16);
@@ -53,8 +55,8 @@ describe('DataDecrypt.changeDecrypt', () => {
     ['an inner text that is not JSON', Buffer.from('{iv:').toString('base64')],
     ['an inner JSON list', Buffer.from('[1,2]').toString('base64')],
     ['an inner JSON null', Buffer.from('null').toString('base64')],
-  ])('yields the empty text and one log line for %s', (_case, text) => {
-    expect(DataDecrypt.changeDecrypt(text)).toBe('');
+  ])('yields the empty text and one log line for %s', async (_case, text) => {
+    await expect(DataDecrypt.changeDecrypt(text)).resolves.toBe('');
     expect(logLines()).toEqual(['Error decrypting data:']);
   });
 
@@ -62,23 +64,23 @@ describe('DataDecrypt.changeDecrypt', () => {
     ['unset', null],
     ['of 20 bytes', randomBytes(20).toString('base64')],
     ['not Base64', 'a key'],
-  ])('yields the empty text and one log line when the payload key is %s', (_case, payloadKey) => {
+  ])('yields the empty text and one log line when the payload key is %s', async (_case, payloadKey) => {
     setConfigValuesForTest({ payloadKey });
-    expect(DataDecrypt.changeDecrypt(sealEnvelope('[]', key))).toBe('');
+    await expect(DataDecrypt.changeDecrypt(sealEnvelope('[]', key))).resolves.toBe('');
     expect(logLines()).toEqual(['Error decrypting data:']);
   });
 
-  it('does not yield the plain text under a different key', () => {
+  it('does not yield the plain text under a different key', async () => {
     useKey(randomBytes(32));
     // The wrong key may by chance leave valid padding; any result but the plain text will do.
-    expect(DataDecrypt.changeDecrypt(sealEnvelope('[{"id":1}]', key))).not.toBe('[{"id":1}]');
+    await expect(DataDecrypt.changeDecrypt(sealEnvelope('[{"id":1}]', key))).resolves.not.toBe('[{"id":1}]');
   });
 
   it.each([
     ['text that is not Base64', 'this is not base64'],
     ['Base64 of malformed UTF-8', Buffer.from([0x7b, 0xff, 0x7d]).toString('base64')],
-  ])('raises for %s, without a log line', (_case, text) => {
-    expect(() => DataDecrypt.changeDecrypt(text)).toThrow();
+  ])('raises for %s, without a log line', async (_case, text) => {
+    await expect(DataDecrypt.changeDecrypt(text)).rejects.toThrow();
     expect(logLines()).toEqual([]);
   });
 });

@@ -1,20 +1,18 @@
-import { cbc } from '@noble/ciphers/aes.js';
-import { base64 } from '@scure/base';
 import { configValues } from '../models/obs/ads_obs';
 import { asJsonObject, requiredString } from '../models/obs/json_fields';
 import { debugLog } from '../platform/log';
+import { aesCbcDecrypt } from '../lib/aes';
+import { decodeBase64 } from '../lib/base64';
 import { textOf } from './text';
 import { decodeUtf8Lenient, decodeUtf8Strict } from '../lib/text_codecs';
 
-/** AES-CBC under `payloadKey` (16, 24 or 32 bytes); cbc refuses other key sizes and IVs that are not 16 bytes. */
-function openEnvelope(envelopeJson: string): string {
+/** AES-CBC under `payloadKey` (16, 24 or 32 bytes), with a 16-byte IV and strict PKCS#7 padding. */
+async function openEnvelope(envelopeJson: string): Promise<string> {
   const envelope = asJsonObject(JSON.parse(envelopeJson), 'envelope');
-  const key = base64.decode(textOf(configValues.payloadKey));
-  const iv = base64.decode(requiredString(envelope, 'iv'));
-  const value = requiredString(envelope, 'value');
-  const cipher = cbc(key, iv);
-  // cbc checks the length (a multiple of 16) and removes strict PKCS#7 padding itself.
-  return decodeUtf8Lenient(cipher.decrypt(base64.decode(value)));
+  const key = decodeBase64(textOf(configValues.payloadKey));
+  const iv = decodeBase64(requiredString(envelope, 'iv'));
+  const value = decodeBase64(requiredString(envelope, 'value'));
+  return decodeUtf8Lenient(await aesCbcDecrypt(key, iv, value));
 }
 
 export class DataDecrypt {
@@ -22,10 +20,10 @@ export class DataDecrypt {
    * Opens an enveloped payload. Invalid outer Base64 or UTF-8 is raised to the caller; an envelope that
    * does not open yields the empty text, which every caller then fails to parse.
    */
-  static changeDecrypt(text: string): string {
-    const envelopeJson = decodeUtf8Strict(base64.decode(text));
+  static async changeDecrypt(text: string): Promise<string> {
+    const envelopeJson = decodeUtf8Strict(decodeBase64(text));
     try {
-      return openEnvelope(envelopeJson);
+      return await openEnvelope(envelopeJson);
     } catch {
       debugLog('Error decrypting data:');
       return '';

@@ -15,28 +15,28 @@ describe('configuration cipher against Node crypto', () => {
     ['Burmese text', 'မင်္ဂလာပါ ဘောလုံးပွဲ'],
     // The default IV ends in "7" (0x37): the last counter byte wraps after 201 blocks and carries.
     ['a text long enough to carry out of the last counter byte', 'k'.repeat(16 * 300 + 5)],
-  ])('opens %s', (_case, plain) => {
-    expect(decrypt(sealed(plain))).toBe(plain);
+  ])('opens %s', async (_case, plain) => {
+    await expect(decrypt(sealed(plain))).resolves.toBe(plain);
   });
 
-  it('carries the counter across bytes as one 128-bit number (IV ending in ff ff)', () => {
+  it('carries the counter across bytes as one 128-bit number (IV ending in ff ff)', async () => {
     const key = Buffer.alloc(32, 7);
     const iv = Buffer.from('00112233445566778899aabbccddffff', 'hex');
     const plain = 'carry '.repeat(20);
     const cipherText = nodeCtr(key, iv, pkcs7(Buffer.from(plain)));
-    expect(openCipherText(configCipher(key, iv), cipherText)).toBe(plain);
+    await expect(openCipherText(configCipher(key, iv), cipherText)).resolves.toBe(plain);
   });
 
-  it('starts again from the IV on every call', () => {
+  it('starts again from the IV on every call', async () => {
     const first = sealed('first key');
-    expect(decrypt(first)).toBe('first key');
-    expect(decrypt(sealed('second key'))).toBe('second key');
-    expect(decrypt(first)).toBe('first key');
+    await expect(decrypt(first)).resolves.toBe('first key');
+    await expect(decrypt(sealed('second key'))).resolves.toBe('second key');
+    await expect(decrypt(first)).resolves.toBe('first key');
   });
 
-  it('decodes malformed UTF-8 leniently', () => {
+  it('decodes malformed UTF-8 leniently', async () => {
     const bytes = nodeCtr(defaultConfigKey, defaultConfigIv, pkcs7(Buffer.from([0x61, 0xff, 0x62])));
-    expect(decrypt(bytes)).toBe('a\uFFFDb');
+    await expect(decrypt(bytes)).resolves.toBe('a\uFFFDb');
   });
 
   it.each([
@@ -49,9 +49,9 @@ describe('configuration cipher against Node crypto', () => {
       Buffer.concat([Buffer.alloc(13, 0x41), Buffer.from([3, 2, 3])]),
       'Invalid padding',
     ],
-  ])('fails on %s', (_case, plain, message) => {
+  ])('fails on %s', async (_case, plain, message) => {
     const bytes = plain.length % 16 === 0 ? nodeCtr(defaultConfigKey, defaultConfigIv, plain) : plain;
-    expect(() => decrypt(bytes)).toThrow(message);
+    await expect(decrypt(bytes)).rejects.toThrow(message);
   });
 
   it.each([

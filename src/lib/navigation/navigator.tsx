@@ -70,6 +70,11 @@ export function useRoute(): RouteHandle {
   return handle;
 }
 
+/** Whether what calls it is on the top route; true outside any route. */
+export function useIsTopRoute(): boolean {
+  return useContext(RouteContext)?.isTop ?? true;
+}
+
 /** Dialogs follow their barrier's dismissible flag unless they answer for themselves. */
 function routeAllowsBack(route: RouteSpec): boolean {
   if (route.canPop) return route.canPop();

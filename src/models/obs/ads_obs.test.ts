@@ -33,8 +33,8 @@ function keptBefore(failingKey: string): string[] {
 }
 
 describe('AdsObs.fromJson', () => {
-  it('stores every text under its own name, "dis" as an integer, and deciphers the two protected fields', () => {
-    AdsObs.fromJson(fullConfiguration());
+  it('stores every text under its own name, "dis" as an integer, and deciphers the two protected fields', async () => {
+    await AdsObs.fromJson(fullConfiguration());
     const expected = Object.fromEntries(KEPT.map((key) => [key, `${key}-value`]));
     expect(Object.entries(configValues)).toEqual(
       Object.entries({
@@ -46,8 +46,8 @@ describe('AdsObs.fromJson', () => {
     );
   });
 
-  it('keeps "dis" 0 and accepts nulls for optional values', () => {
-    AdsObs.fromJson({ ...fullConfiguration(), dis: 0, uv: null, title: undefined });
+  it('keeps "dis" 0 and accepts nulls for optional values', async () => {
+    await AdsObs.fromJson({ ...fullConfiguration(), dis: 0, uv: null, title: undefined });
     expect(configValues.dis).toBe(0);
     expect(configValues.uv).toBeNull();
     expect(configValues.title).toBeNull();
@@ -69,26 +69,26 @@ describe('AdsObs.fromJson', () => {
     ],
     ['"thuta" is missing', { thuta: undefined }, 'thuta'],
     ['"thuta" is badly padded', { thuta: Buffer.alloc(16, 0).toString('base64') }, 'thuta'],
-  ])('ends the parse at the failing key when %s', (_case, change, failingKey) => {
+  ])('ends the parse at the failing key when %s', async (_case, change, failingKey) => {
     const json = { ...fullConfiguration(), ...change };
-    expect(() => AdsObs.fromJson(json)).toThrow();
+    await expect(AdsObs.fromJson(json)).rejects.toThrow();
     expect(setKeys()).toEqual(keptBefore(failingKey));
   });
 
-  it('sets nothing for an empty object: the parse ends at "mgshine"', () => {
-    expect(() => AdsObs.fromJson({})).toThrow(/mgshine/);
+  it('sets nothing for an empty object: the parse ends at "mgshine"', async () => {
+    await expect(AdsObs.fromJson({})).rejects.toThrow(/mgshine/);
     expect(setKeys()).toEqual([]);
   });
 
-  it('ends the open-ad screen switch unset when "appopenmessenger" is a number', () => {
-    expect(() => AdsObs.fromJson({ ...fullConfiguration(), appopenmessenger: 5 })).toThrow();
+  it('ends the open-ad screen switch unset when "appopenmessenger" is a number', async () => {
+    await expect(AdsObs.fromJson({ ...fullConfiguration(), appopenmessenger: 5 })).rejects.toThrow();
     expect(configValues.appopenbanner).toBe('appopenbanner-value');
     expect(configValues.appopenlink).toBe('appopenlink-value');
     expect(configValues.openonoff).toBeNull();
   });
 
-  it('deciphers a Burmese data key', () => {
-    AdsObs.fromJson({ ...fullConfiguration(), mgshine: configField('ကီး') });
+  it('deciphers a Burmese data key', async () => {
+    await AdsObs.fromJson({ ...fullConfiguration(), mgshine: configField('ကီး') });
     expect(configValues.dataApiKey).toBe('ကီး');
   });
 });

@@ -1,4 +1,4 @@
-import { base64 } from '@scure/base';
+import { decodeBase64 } from '../../lib/base64';
 import { MyEncryptionDecryption } from '../../utils/encryption_page';
 import { optionalInt, optionalString, requiredString, type JsonObject } from './json_fields';
 
@@ -125,13 +125,13 @@ const values: ConfigValues = unsetValues();
 /** Read-only for everyone but the parse below: set once per run, never written afterwards. */
 export const configValues: Readonly<ConfigValues> = values;
 
-function decipherField(json: JsonObject, key: 'mgshine' | 'thuta'): string {
-  return MyEncryptionDecryption.decryptAES(base64.decode(requiredString(json, key)));
+function decipherField(json: JsonObject, key: 'mgshine' | 'thuta'): Promise<string> {
+  return MyEncryptionDecryption.decryptAES(decodeBase64(requiredString(json, key)));
 }
 
 /** The configuration record: it has no fields of its own; building it fills `configValues`. */
 export class AdsObs {
-  static fromJson(json: JsonObject): AdsObs {
+  static async fromJson(json: JsonObject): Promise<AdsObs> {
     for (const key of PLAIN_KEYS) {
       if (key === 'dis') {
         values.dis = optionalInt(json, key);
@@ -140,8 +140,8 @@ export class AdsObs {
       const value = optionalString(json, key);
       if (isKept(key)) values[key] = value;
     }
-    values.dataApiKey = decipherField(json, 'mgshine');
-    values.payloadKey = decipherField(json, 'thuta');
+    values.dataApiKey = await decipherField(json, 'mgshine');
+    values.payloadKey = await decipherField(json, 'thuta');
     return new AdsObs();
   }
 }

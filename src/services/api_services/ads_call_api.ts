@@ -13,7 +13,7 @@ export class AdsCallApi {
         'x-api-key': settings.configApiKey,
       });
       if (answer.status !== 200) return null;
-      return AdsObs.fromJson(asJsonObject(bodyJson(answer), 'configuration'));
+      return await AdsObs.fromJson(asJsonObject(bodyJson(answer), 'configuration'));
     } catch {
       debugLog('-------------Error-------');
       return null;

@@ -11,7 +11,7 @@ export class LiveApiDetailCall {
     try {
       const answer = await send('GET', serviceUrl('api/' + path), dataApiKeyHeader());
       if (answer.status !== 200) return null;
-      return envelopedRecords(answer, Links.fromJson);
+      return await envelopedRecords(answer, Links.fromJson);
     } catch {
       debugLog('-----------Error----');
       return null;

@@ -16,6 +16,9 @@ export class AnimationController {
   value = 0;
   private readonly listeners = new Set<(value: number) => void>();
   private frame: number | null = null;
+  private mode: RepeatMode | null = null;
+  /** Time already run in the current repeat, kept across a pause. */
+  private elapsedMs = 0;
 
   constructor(readonly durationMs: number) {}
 
@@ -28,23 +31,42 @@ export class AnimationController {
 
   repeat(mode: RepeatMode): void {
     this.stop();
-    let start: number | null = null;
-    const tick = (now: number) => {
-      start ??= now;
-      this.value = repeatingValue(now - start, this.durationMs, mode);
-      for (const listener of [...this.listeners]) listener(this.value);
-      this.frame = requestAnimationFrame(tick);
-    };
-    this.frame = requestAnimationFrame(tick);
+    this.mode = mode;
+    this.elapsedMs = 0;
+    this.run(mode);
+  }
+
+  /** Holds the value where it stands, asking for no frames, until resume(). */
+  pause(): void {
+    if (this.frame !== null) cancelAnimationFrame(this.frame);
+    this.frame = null;
+  }
+
+  /** Goes on from where pause() held it; nothing when no repeat is running. */
+  resume(): void {
+    if (this.mode !== null && this.frame === null) this.run(this.mode);
   }
 
   stop(): void {
-    if (this.frame !== null) cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.pause();
+    this.mode = null;
   }
 
   dispose(): void {
     this.stop();
     this.listeners.clear();
+  }
+
+  private run(mode: RepeatMode): void {
+    const before = this.elapsedMs;
+    let start: number | null = null;
+    const tick = (now: number) => {
+      start ??= now;
+      this.elapsedMs = before + now - start;
+      this.value = repeatingValue(this.elapsedMs, this.durationMs, mode);
+      for (const listener of [...this.listeners]) listener(this.value);
+      this.frame = requestAnimationFrame(tick);
+    };
+    this.frame = requestAnimationFrame(tick);
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import IconPersonPin from '~icons/ic/round-person-pin';
 import IconSettings from '~icons/ic/baseline-settings';
+import { useIsTopRoute } from '../../lib/navigation/navigator';
 import { AnimationController, type RepeatMode } from './animation_controller';
 import { _GradientBorderPainter, _RipplePainter, type PaintSize } from './badge_painters';
 import { PainterCanvas } from './painter_canvas';
@@ -34,6 +35,13 @@ export function DynamicBadgeWidget({ label, type }: { label: string; type: strin
     if (firstMode) _controller.repeat(firstMode);
     return () => _controller.stop();
   }, [_controller, firstMode]);
+
+  // Under another route nobody sees the badge: no frames until it is on top again.
+  const onTop = useIsTopRoute();
+  useEffect(() => {
+    if (onTop) _controller.resume();
+    else _controller.pause();
+  }, [_controller, onTop]);
 
   switch (badgeLook(type)) {
     case 'live':

@@ -6,11 +6,14 @@ import { borderSweep, rippleRing } from './badge_painters';
 import { cubicBezier, ease, easeOut, fastOutSlowIn } from './curves';
 import { DynamicBadgeWidget, badgeLook, controllerModeFor } from './dynamic_badge_widget';
 import { LiveGlowWidget, glowFor, glowShadow } from './live_blink_widget';
+import { pushRoute, renderAsRoute } from '../../test_support/route_harness';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+const gearTurn = (container: HTMLElement) =>
+  container.querySelector<HTMLElement>('[data-look="setting"]')?.style.transform;
 
 describe('timing curves', () => {
   it.each([
@@ -61,27 +64,25 @@ describe('live glow', () => {
     expect(glowShadow(8)).toBe('0 0 8px 4px rgba(255, 82, 82, 0.702)');
   });
 
-  it('breathes from 2 to 8 in 1500 ms and back in the next 1500 ms', () => {
+  // The pulse itself is a compositor animation between these two, checked in the browser tests.
+  it('shows the smallest glow on the marker and the largest on the layer that fades over it', () => {
     render(<LiveGlowWidget />);
     const marker = screen.getByTestId('live-glow');
-    // Blur and spread of the shadow, in px.
-    const glow = () =>
-      marker.style.boxShadow
+    // Blur and spread of a shadow, in px.
+    const glow = (element: HTMLElement) =>
+      element.style.boxShadow
         .match(/[\d.]+px/g)!
         .slice(-2)
         .map(parseFloat);
     expect(marker).toHaveTextContent('LIVE');
-    expect(glow()).toEqual([2, 1]);
-    advance(1500);
-    expect(glow()[0]).toBeCloseTo(8, 1);
-    expect(glow()[1]).toBeCloseTo(4, 1);
-    advance(1500);
-    expect(glow()[0]).toBeCloseTo(2, 1);
-    expect(glow()[1]).toBeCloseTo(1, 1);
+    expect(glow(marker)).toEqual([2, 1]);
+    expect(glow(marker.querySelector<HTMLElement>('[aria-hidden="true"]')!)).toEqual([8, 4]);
   });
 
-  it('stops its frames when it goes away', () => {
+  it('asks for no frames, before or after it goes away', () => {
     const { unmount } = render(<LiveGlowWidget />);
+    advance(3000);
+    expect(vi.getTimerCount()).toBe(0);
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -116,9 +117,6 @@ describe('badge looks', () => {
     expect(controllerModeFor(type)).toBe(mode);
   });
 
-  const gearTurn = (container: HTMLElement) =>
-    container.querySelector<HTMLElement>('[data-look="setting"]')?.style.transform;
-
   it('first "Highlight", later "Setting": the gear stands still', () => {
     const { container, rerender } = render(<DynamicBadgeWidget label="Highlight" type="Highlight" />);
     rerender(<DynamicBadgeWidget label="Setting" type="Setting" />);
@@ -143,6 +141,23 @@ describe('badge looks', () => {
     expect(parseFloat(gearTurn(container)!.slice(7))).toBeGreaterThan(0.98);
     advance(100);
     expect(parseFloat(gearTurn(container)!.slice(7))).toBeLessThan(0.05);
+  });
+});
+
+describe('a badge under another route', () => {
+  it('asks for no frames while covered and goes on from where it stood when on top again', () => {
+    const { container, navigator } = renderAsRoute(<DynamicBadgeWidget label="Setting" type="Setting" />);
+    const turn = () => parseFloat(gearTurn(container)!.slice(7));
+    advance(750);
+    expect(turn()).toBeCloseTo(0.25, 1);
+    pushRoute(navigator(), { build: () => <div>over the badge</div> });
+    const timers = vi.getTimerCount();
+    advance(1500);
+    expect(turn()).toBeCloseTo(0.25, 1);
+    expect(timers).toBe(0);
+    act(() => navigator().pop());
+    advance(750);
+    expect(turn()).toBeCloseTo(0.5, 1);
   });
 });
 

@@ -3,6 +3,7 @@ import IconArrowBack from '~icons/ic/baseline-arrow-back';
 import { useRoute } from '../../../lib/navigation/navigator';
 import { DynamicBadgeWidget } from '../../widgets/dynamic_badge_widget';
 import styles from './glass_app_bar.module.css';
+import { ZentrikLogo } from '../../widgets/zentrik_logo';
 
 export interface GlassAppBarProps {
   title: string;
@@ -16,11 +17,7 @@ export function GlassAppBar({ title, subtitle, actions = [] }: GlassAppBarProps)
   return (
     <header className={styles.bar}>
       <div className={styles.row}>
-        {subtitle === undefined ? (
-          <BackArrow />
-        ) : (
-          <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" />
-        )}
+        {subtitle === undefined ? <BackArrow /> : <ZentrikLogo className={styles.logo} alt="Zentrik" />}
         <div className={styles.gap} />
         {subtitle === undefined ? (
           <div className={styles.title}>{title}</div>

@@ -3,6 +3,7 @@ import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount } from '../../../bloc/data_count';
 import { useBlocState, useCounterBloc } from '../../../bloc/providers';
 import { configValues } from '../../../models/obs/ads_obs';
+import { registerServiceWorkerWhenIdle } from '../../../platform/service_worker';
 import { BannerSlot, useHomeBanner } from './banner_slot';
 import { FiveTabShell } from './five_tab_shell';
 import { TwoTabShell } from './two_tab_shell';
@@ -16,6 +17,8 @@ export function MyHomePage() {
   const [tabIndex, setTabIndex] = useState(0);
   const [twoTabIndex, setTwoTabIndex] = useState(0);
   const bannerAd = useHomeBanner();
+
+  useEffect(registerServiceWorkerWhenIdle, []);
 
   useEffect(() => {
     // Decided once, after the first frame has been drawn.

@@ -14,6 +14,7 @@ import { ListRow } from '../../widgets/list_row';
 import { _buildSettingsCard } from '../../widgets/settings_card';
 import styles from './setting_page.module.css';
 import { versionText } from '../../../version';
+import { ZentrikLogo } from '../../widgets/zentrik_logo';
 
 export const appName = 'Zentrik';
 
@@ -66,9 +67,7 @@ export function SettingPage() {
       <div className={styles.list}>
         {_buildSettingsCard(
           <ListRow
-            leading={
-              <img src="/assets/images/zentrik.png" alt="" width={50} height={50} className={styles.logo} />
-            }
+            leading={<ZentrikLogo alt="" width={50} height={50} className={styles.logo} />}
             title={<span className={styles.appName}>{appName}</span>}
             subtitle={versionText}
           />,

@@ -11,6 +11,7 @@ import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
 import { versionText } from '../../../version';
 import { switchIs } from '../../../lib/switches';
+import { ZentrikLogo } from '../../widgets/zentrik_logo';
 
 const fetchDelayMs = 200;
 const handOverDelayMs = 100;
@@ -57,7 +58,7 @@ export function SplashScreen() {
   return (
     <div className={styles.splash}>
       <div className={styles.flex} />
-      <img className={styles.logo} src="/assets/images/zentrik.png" alt="Zentrik" width={150} />
+      <ZentrikLogo className={styles.logo} alt="Zentrik" width={150} fetchPriority="high" />
       <div className={styles.gap} />
       <FadingCube color="var(--primary)" size={30} periodMs={2400} />
       <div className={styles.flex} />

@@ -1,0 +1,147 @@
+// How busy the page's main thread is, side by side in one run: the five-tab shell standing idle
+// against an empty page, and a live stream playing with the controls hidden against a bare page
+// that plays the same stream with shaka alone (shaka already loaded on both sides). Busy is the
+// renderer's task time over the wall time, from the DevTools performance metrics.
+// Run: npx tsx bench/main_thread_busy.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { startServer } from '../server/main.ts';
+import { serveBarePage } from './support/bare_shaka_page.ts';
+
+const ROUNDS = 3;
+const WINDOW_MS = 10_000;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** Share of the window that the page's main thread spent in tasks. */
+async function busyShare(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
+  };
+  const before = await taskSeconds();
+  const start = performance.now();
+  await page.waitForTimeout(WINDOW_MS);
+  const busy = (await taskSeconds()) - before;
+  return busy / ((performance.now() - start) / 1000);
+}
+
+async function newPage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  return context.newPage();
+}
+
+async function openShell(browser: Browser, url: string): Promise<Page> {
+  const page = await newPage(browser);
+  await page.addInitScript(() => {
+    window.localStorage.setItem('value', '3');
+    window.localStorage.setItem('zentrik.ads', 'failToLoad');
+  });
+  await page.goto(url);
+  await page.getByTestId('match-list').first().getByRole('button').first().waitFor({ timeout: 15_000 });
+  await page.waitForLoadState('networkidle');
+  return page;
+}
+
+async function appIdle(browser: Browser, url: string): Promise<number> {
+  const page = await openShell(browser, url);
+  const share = await busyShare(page);
+  await page.context().close();
+  return share;
+}
+
+async function emptyIdle(browser: Browser, url: string): Promise<number> {
+  const page = await newPage(browser);
+  await page.route('**/bench/empty.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>empty</title>' }),
+  );
+  await page.goto(`${url}bench/empty.html`);
+  const share = await busyShare(page);
+  await page.context().close();
+  return share;
+}
+
+/** Plays the first live link, waits for the controls to hide, and reports the stream it played. */
+async function appPlaying(browser: Browser, url: string): Promise<{ share: number; path: string }> {
+  const page = await openShell(browser, url);
+  let path = '';
+  page.on('request', (request) => {
+    const relayed = /^\/relay\/[^/]+(\/.*\.m3u8)$/.exec(new URL(request.url()).pathname);
+    if (relayed && !path) path = relayed[1];
+  });
+  await page.getByTestId('match-list').first().getByRole('button').first().click();
+  const chooser = page.getByTestId('link-chooser');
+  await chooser.getByRole('button', { name: 'Server 1 · HD' }).click();
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
+    timeout: 30_000,
+  });
+  await page
+    .locator('[data-testid="player-controls"][data-hidden="true"]')
+    .waitFor({ state: 'attached', timeout: 30_000 });
+  const share = await busyShare(page);
+  await page.context().close();
+  return { share, path };
+}
+
+async function barePlaying(browser: Browser, url: string, path: string): Promise<number> {
+  const page = await newPage(browser);
+  await serveBarePage(page);
+  await page.goto(`${url}bench/bare.html?${new URLSearchParams({ src: path, preload: '' })}`);
+  await page.waitForLoadState('networkidle');
+  await page.click('#go');
+  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
+    timeout: 30_000,
+  });
+  const share = await busyShare(page);
+  await page.context().close();
+  return share;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percent = (share: number) => `${(share * 100).toFixed(1).padStart(5)} %`;
+
+await build({ logLevel: 'warn' });
+const server = await startServer({ port: 0, env: {} });
+await fetch(`${server.url}demo/control`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
+});
+// Software GL stands in for a phone's GPU: without any, Chromium runs no animation on the compositor.
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  args: [
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
+    '--ignore-gpu-blocklist',
+    '--no-first-run',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+});
+
+try {
+  const idle: number[] = [];
+  const empty: number[] = [];
+  const playing: number[] = [];
+  const bare: number[] = [];
+  // Interleaved rounds, so every side sees the same machine load.
+  for (let round = 0; round < ROUNDS; round++) {
+    idle.push(await appIdle(browser, server.url));
+    empty.push(await emptyIdle(browser, server.url));
+    const app = await appPlaying(browser, server.url);
+    playing.push(app.share);
+    bare.push(await barePlaying(browser, server.url, app.path));
+  }
+  console.log(`main thread busy over ${WINDOW_MS / 1000} s, median of ${ROUNDS}`);
+  console.log(
+    `  live stream, controls hidden: app ${percent(median(playing))}   shaka alone ${percent(median(bare))}`,
+  );
+  console.log(`    ratio app / shaka alone: ${(median(playing) / median(bare)).toFixed(2)}   goal ≤ 1.5`);
+  console.log(
+    `  five-tab shell idle:          app ${percent(median(idle))}   empty page  ${percent(median(empty))}   goal ≤ 5 %`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}
