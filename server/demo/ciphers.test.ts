@@ -10,18 +10,18 @@ afterEach(() => resetConfigValues());
 describe('demo envelopes, opened by the app', () => {
   const records = JSON.stringify([{ id: 1, name: 'Arsenal' }]);
 
-  it('opens an envelope under its key', () => {
+  it('opens an envelope under its key', async () => {
     const key = randomBytes(32);
     setConfigValuesForTest({ payloadKey: key.toString('base64') });
-    expect(DataDecrypt.changeDecrypt(makeEnvelope(records, key))).toBe(records);
+    expect(await DataDecrypt.changeDecrypt(makeEnvelope(records, key))).toBe(records);
   });
 
-  it('never opens an unopenable one, although a wrong key alone gives valid padding now and then', () => {
+  it('never opens an unopenable one, although a wrong key alone gives valid padding now and then', async () => {
     // 2000 envelopes under a merely wrong key would end in valid padding about 8 times.
     const key = randomBytes(32);
     setConfigValuesForTest({ payloadKey: key.toString('base64') });
     for (let i = 0; i < 2000; i++) {
-      expect(DataDecrypt.changeDecrypt(makeUnopenableEnvelope(records, key))).toBe('');
+      expect(await DataDecrypt.changeDecrypt(makeUnopenableEnvelope(records, key))).toBe('');
     }
   });
 });
