@@ -95,7 +95,8 @@ describe('five-tab shell: contact, channels, settings', () => {
     const tab = await popup;
     await tab.waitForLoadState();
     expect(tab.url()).toMatch(/\/demo\/promo\/facebook\/zentrikfootball\/$/);
-    expect(page.url()).toBe(session.app.url);
+    // Stays on the tab it was on, whose address is its own.
+    expect(page.url()).toBe(`${session.app.url}contact`);
     await tab.close();
     await page.close();
   });

@@ -6,4 +6,8 @@ import { afterEach } from 'vitest';
 // is generous for a busy machine (the default, one second, is not).
 configure({ asyncUtilTimeout: 10_000 });
 
-afterEach(() => cleanup());
+afterEach(() => {
+  cleanup();
+  // Screens take their tab from the address: each test starts at the app's root, as a fresh page does.
+  if (typeof window !== 'undefined') window.history.replaceState(null, '', '/');
+});

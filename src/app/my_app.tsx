@@ -1,10 +1,14 @@
-import { useEffect } from 'react';
-import { useBlocState, useCalmThemeCubit } from '../bloc/providers';
+import { useCallback, useEffect } from 'react';
+import { dataCount } from '../bloc/data_count';
+import { useBlocState, useCalmThemeCubit, useCounterBloc } from '../bloc/providers';
 import { ThemeRoot } from '../theme/theme_root';
 import { MyHomePage } from '../view/ui/home_page/home_page';
+import { showsFiveTabs } from '../view/ui/home_page/home_rules';
+import { NoticeView } from '../view/widgets/notice_view';
 import { SplashScreen } from '../view/ui/splash_screen/splash_screen';
 import { reportScreenView } from './analytics_observer';
 import { NavigatorProvider, type RouteSpec } from '../lib/navigation/navigator';
+import { screenRoutes } from './screen_routes';
 
 /** The route table: "/" is the home shell, the default for a name the table does not know. */
 const routes: Record<string, () => RouteSpec> = {
@@ -23,6 +27,11 @@ const firstRoute = namedRoute('splash');
 export function MyApp() {
   const themeCubit = useCalmThemeCubit();
   const theme = useBlocState(themeCubit);
+  const counter = useCounterBloc();
+  const resolvePath = useCallback(
+    (path: string) => screenRoutes(path, showsFiveTabs(dataCount(), counter.state)),
+    [counter],
+  );
 
   useEffect(() => {
     document.title = 'Zentrik';
@@ -32,7 +41,12 @@ export function MyApp() {
 
   return (
     <ThemeRoot theme={theme}>
-      <NavigatorProvider initialRoute={firstRoute} onTopRouteChange={reportScreenView} />
+      <NavigatorProvider
+        initialRoute={firstRoute}
+        onTopRouteChange={reportScreenView}
+        resolvePath={resolvePath}
+      />
+      <NoticeView />
     </ThemeRoot>
   );
 }

@@ -28,6 +28,7 @@ export function createMediaRoutes({ clock = Date.now }: MediaRoutesOptions = {})
   app.get('/demo/media/hls/*', serveFolder('hls'));
   app.get('/demo/media/dash/*', serveFolder('dash'));
   app.get('/demo/media/dash-cenc/*', serveFolder('dash-cenc'));
+  app.get('/demo/media/hls-multi/*', serveFolder('hls-multi'));
   app.get('/demo/media/live/live.m3u8', (c) => {
     c.header('Content-Type', 'application/vnd.apple.mpegurl');
     c.header('Cache-Control', 'no-cache');

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
+import { listenPlayerSignal, sendPlayerSignal } from '../../platform/video/player_signals';
 import { TestVideoController } from '../../platform/video/test_controller';
 import { setUrlLauncherForTest } from '../../platform/url_launcher';
 import { TestUrlLauncher } from '../../platform/test_url_launcher';
@@ -342,5 +343,20 @@ describe('house strip', () => {
     const again = -Number(/translateX\((-?[\d.]+)px\)/.exec(track.style.transform)![1]);
     expect(again).toBeGreaterThan(2);
     expect(again).toBeLessThan(4);
+  });
+});
+
+describe('keys of the page', () => {
+  it('a key press shows hidden controls as a tap does, and the help button opens the key list', () => {
+    mount();
+    advance(3000);
+    expect(isShown()).toBe(false);
+    act(() => sendPlayerSignal(controller, 'reveal'));
+    expectShownUntilAutoHide();
+    let helps = 0;
+    listenPlayerSignal(controller, 'help', () => (helps += 1));
+    act(() => sendPlayerSignal(controller, 'reveal'));
+    press('Keyboard shortcuts');
+    expect(helps).toBe(1);
   });
 });

@@ -22,6 +22,7 @@ export function useMatchTap(listKind: ListKind): (match: Data) => void {
         navigator.push(
           showLinkDialogRoute({
             listKind,
+            matchId: match.id,
             awayName: match.away_name,
             homeName: match.home_name,
             links: links ?? [],

@@ -21,6 +21,7 @@ class FakePlayer {
     return { registerRequestFilter: (f: FakePlayer['filter']) => (this.filter = f) };
   }
   addEventListener() {}
+  removeEventListener() {}
   attach() {
     return this.attachGate;
   }
@@ -217,5 +218,16 @@ describe('ShakaVideoController', () => {
     setVisibility('visible');
     await settle();
     expect(video.paused).toBe(true);
+  });
+
+  it('its own volume and seek changes are in the value at once, before the element reports them', async () => {
+    const { controller } = start();
+    await settle();
+    controller.setVolume(0);
+    expect(controller.value.volume).toBe(0);
+    controller.setVolume(0.4);
+    expect(controller.value.volume).toBe(0.4);
+    controller.seekTo(2500);
+    expect(controller.value.positionMs).toBe(2500);
   });
 });

@@ -8,9 +8,11 @@ import {
   lockOrientationFor,
   unlockOrientation,
 } from './full_screen';
+import { PictureInPicture } from './picture_in_picture';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
 import { checkCarriedHeaders } from './relay_token';
+import { TrackChooser } from './track_choice';
 import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
 import type { VideoDataSource, VideoFit, VideoValue } from './types';
 
@@ -55,6 +57,8 @@ function describeError(error: unknown): string {
 /** The player over one video element: shaka does the streaming, this class reports and steers. */
 export class ShakaVideoController implements VideoController {
   readonly isLive: boolean;
+  readonly pictureInPicture: PictureInPicture;
+  readonly tracks = new TrackChooser();
   private current: VideoValue = initialVideoValue;
   private readonly listeners = new Set<(value: VideoValue) => void>();
   private readonly fullScreenListeners = new Set<() => void>();
@@ -75,6 +79,7 @@ export class ShakaVideoController implements VideoController {
     private readonly options: ShakaControllerOptions,
   ) {
     this.isLive = source.live;
+    this.pictureInPicture = new PictureInPicture(video);
     this.relayBase = new URL(options.relayBase ?? '/relay/', window.location.href).href;
     this.video.style.objectFit = this.fitValue;
   }
@@ -125,14 +130,18 @@ export class ShakaVideoController implements VideoController {
     this.video.pause();
   }
 
+  // The value follows at once, not only when the element's event arrives: a second key press a few
+  // milliseconds later must see the first one's result.
   seekTo(positionMs: number): void {
     this.video.currentTime = positionMs / 1000;
+    this.update();
   }
 
   setVolume(volume: number): void {
     checkVolume(volume);
     this.video.volume = volume;
     if (volume > 0) this.video.muted = false;
+    this.update();
   }
 
   async retry(): Promise<void> {
@@ -167,7 +176,9 @@ export class ShakaVideoController implements VideoController {
     document.removeEventListener('fullscreenchange', this.onFullScreenChangeEvent);
     this.listeners.clear();
     this.fullScreenListeners.clear();
+    this.tracks.detach();
     if (this.isFullScreen) await exitFullScreen();
+    await this.pictureInPicture.close();
     unlockOrientation();
     // The UI owns the player and destroys it with itself.
     await (this.ui ? this.ui.destroy() : this.player?.destroy())?.catch(() => undefined);
@@ -225,9 +236,10 @@ export class ShakaVideoController implements VideoController {
     }
     if (this.options.builtinControls) {
       this.ui = new library.ui.Overlay(player, this.container, this.video);
-      configureBuiltinControls(library, this.ui);
+      configureBuiltinControls(library, this.ui, this);
     }
     this.player = player;
+    this.tracks.attach(player);
     return player;
   }
 
@@ -260,7 +272,8 @@ export class ShakaVideoController implements VideoController {
 
   private readonly onVisibilityChange = () => {
     if (document.visibilityState === 'hidden') {
-      if (!this.video.paused) {
+      // In the small window the stream goes on while the page is away.
+      if (!this.video.paused && !this.pictureInPicture.active) {
         this.resumeOnVisible = true;
         this.video.pause();
       }
