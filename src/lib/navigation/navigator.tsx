@@ -384,6 +384,7 @@ function RouteView({
     tabIndex: -1,
     inert: !isTop,
     'aria-hidden': !isTop,
+    'data-route': isTop ? 'top' : 'below',
   };
   return (
     <RouteContext.Provider value={handle}>
