@@ -156,6 +156,8 @@ describe('by touch', () => {
     await expect.poll(() => currentTab(page)).toBe('Highlights');
     await drag(page, [box.x + 40, midY], [box.x + box.width - 40, midY - 10]);
     await expect.poll(() => currentTab(page)).toBe('Live');
+    // Settled: the live page alone is drawn.
+    await page.waitForFunction(() => document.querySelectorAll('[data-page]').length === 1);
 
     await drag(page, [box.x + box.width / 2, box.y + box.height - 40], [box.x + box.width / 2, box.y + 40]);
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);

@@ -22,6 +22,17 @@ const openTab = (page: Page, label: string) =>
 const cards = (page: Page) => page.getByTestId('match-list').last().getByRole('button');
 const chooser = (page: Page) => page.getByTestId('link-chooser');
 
+/** Opens a tab and waits until the pager has settled on it, with its page alone drawn. */
+async function openTabSettled(page: Page, label: string) {
+  await openTab(page, label);
+  await page.waitForFunction(
+    (label) =>
+      document.querySelectorAll('[data-page]').length === 1 &&
+      document.querySelector('nav [aria-current="page"]')?.getAttribute('aria-label') === label,
+    label,
+  );
+}
+
 async function openFirstCard(page: Page) {
   await cards(page).first().click();
 }
@@ -93,8 +104,8 @@ const screens: ScreenState[] = [
     counter: '3',
     reach: async (page) => {
       await cards(page).first().waitFor({ timeout: 15_000 });
-      await openTab(page, 'Highlights');
-      await page.getByTestId('match-list').nth(1).waitFor();
+      await openTabSettled(page, 'Highlights');
+      await page.getByTestId('match-list').waitFor();
     },
   },
   {
@@ -166,8 +177,8 @@ const screens: ScreenState[] = [
     counter: '3',
     reach: async (page) => {
       await cards(page).first().waitFor({ timeout: 15_000 });
-      await openTab(page, 'Highlights');
-      await page.getByTestId('match-list').nth(1).getByRole('button').first().click();
+      await openTabSettled(page, 'Highlights');
+      await page.getByTestId('match-list').getByRole('button').first().click();
       await chooser(page).waitFor({ timeout: 15_000 });
     },
   },
