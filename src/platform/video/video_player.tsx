@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
+import { useKeptVolume } from './kept_volume';
 import { KeysHelp } from './keys_help';
 import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
@@ -53,6 +54,7 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextL
     return () => void made.release();
   }, [initial]);
   usePlayerKeys(controller);
+  useKeptVolume(controller);
   useMediaSession(controller, title);
 
   return (
