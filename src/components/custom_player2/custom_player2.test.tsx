@@ -263,6 +263,8 @@ describe('readings of the value', () => {
       true,
     ],
     ['stalled with plenty buffered', { buffering: true, buffered: [{ startMs: 0, endMs: 21001 }] }, false],
+    ['stalled with nothing buffered', { buffering: true, buffered: [] }, true],
+    ['paused with nothing buffered', { playing: false, buffering: true, buffered: [] }, false],
     ['playing normally', {}, false],
   ])('loading indicator while %s: %s', (_, value, shown) => {
     controller.value = { ...playing, ...value };
