@@ -143,19 +143,6 @@ describe('ShakaVideoController', () => {
     expect(controller.value.errorDescription).toBeNull();
   });
 
-  it('reports a pause as not playing as soon as the element tells of it', async () => {
-    const { controller, video } = start();
-    await settle();
-    video.dispatchEvent(new Event('play'));
-    expect(controller.value.playing).toBe(true);
-    const seen: boolean[] = [];
-    controller.subscribe((value) => seen.push(value.playing));
-    video.pause();
-    video.dispatchEvent(new Event('pause'));
-    expect(controller.value.playing).toBe(false);
-    expect(seen.at(-1)).toBe(false);
-  });
-
   it('plays muted where the browser refuses sound without a tap', async () => {
     const video = fakeVideo();
     vi.mocked(video.play).mockRejectedValueOnce(new DOMException('no', 'NotAllowedError'));

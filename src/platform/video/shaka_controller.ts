@@ -347,15 +347,12 @@ export class ShakaVideoController implements VideoController {
     this.emit();
   };
 
-  // The value's playing flag reads this too: report it, whichever listener of the event ran first.
   private readonly onPlayAsked = () => {
     this.wantsToPlay = true;
-    this.emit();
   };
 
   private readonly onPauseAsked = () => {
     this.wantsToPlay = false;
-    this.emit();
   };
 
   // The media was reset (undecodable data) while playing was asked for: play on once it can.
