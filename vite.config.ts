@@ -58,14 +58,20 @@ export default defineConfig({
           },
         ],
       },
-      // The icons are already in the precache by the png glob; listing them twice makes the install fail.
+      // The logo is already in the precache by the png glob, and listing it twice makes the install
+      // fail; the other icons are for installing only.
       includeManifestIcons: false,
       workbox: {
         // App shell only: service data, documents and streams always go to the network. The player
         // library is left out too: it is only needed with a network to play from.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp}'],
-        // Screenshots are for the install dialog only, which fetches them itself.
-        globIgnores: ['**/shaka-player*', '**/controls-*.css', '**/assets/screenshots/**'],
+        // Install icons and screenshots are fetched by the browser when it installs, never by the app.
+        globIgnores: [
+          '**/shaka-player*',
+          '**/controls-*.css',
+          '**/assets/icons/**',
+          '**/assets/screenshots/**',
+        ],
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },

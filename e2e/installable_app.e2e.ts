@@ -94,7 +94,7 @@ describe('the installable app', () => {
     await dark.close();
   });
 
-  it('precaches the icons once each for the installed app, and never the screenshots', async () => {
+  it('precaches the logo once, and neither the install icons nor the screenshots', async () => {
     const page = await openApp(null);
     const cached = await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -105,14 +105,8 @@ describe('the installable app', () => {
       }
       return paths;
     });
-    const icons = cached.filter((path) => /^\/assets\/(icons|images)\/.*\.png$/.test(path)).sort();
-    expect(icons).toEqual([
-      '/assets/icons/icon_192.png',
-      '/assets/icons/maskable_192.png',
-      '/assets/icons/maskable_512.png',
-      '/assets/images/zentrik.png',
-    ]);
-    expect(cached.filter((path) => path.includes('/screenshots/'))).toEqual([]);
+    expect(cached.filter((path) => path === '/assets/images/zentrik.png')).toHaveLength(1);
+    expect(cached.filter((path) => /\/assets\/(icons|screenshots)\//.test(path))).toEqual([]);
     await page.close();
   });
 });
