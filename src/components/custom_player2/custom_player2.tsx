@@ -24,6 +24,8 @@ export interface CustomPlayerMaterialControlsProps {
   textadsno: string | null;
   messageno: string | null;
   messagelink: string | null;
+  /** Offered beside the retry of a failed stream: another link of the same match. */
+  onNextLink?: () => void;
 }
 
 /** The live match controls over the video: play/pause, the live label, fit, mute, full screen, logo, house strip. */
@@ -36,6 +38,7 @@ export function CustomPlayerMaterialControls({
   textadsno,
   messageno,
   messagelink,
+  onNextLink,
 }: CustomPlayerMaterialControlsProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
   const visibility = useControlsVisibility(controller, overlayRef);
@@ -124,7 +127,7 @@ export function CustomPlayerMaterialControls({
   if (lastValue.errorDescription !== null) {
     return (
       <div className={styles.errorLayer}>
-        <PlayerErrorPanel onRetry={() => void controller.retry()} />
+        <PlayerErrorPanel onRetry={() => void controller.retry()} onNextLink={onNextLink} />
       </div>
     );
   }
