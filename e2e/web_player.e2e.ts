@@ -321,7 +321,8 @@ describe('the web player', () => {
         // The next link took the failed one's place: back goes to the chooser.
         await page.goBack();
         await page.getByTestId('link-chooser').waitFor();
-        expect(await page.locator('video').count()).toBe(0);
+        // The player page slides out before it goes.
+        await expect.poll(() => page.locator('video').count()).toBe(0);
         await page.close();
       } finally {
         await session.app.control(straightIn);
