@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { tickerMotion, tickerOffset } from './ticker_motion';
+import { tickerMotion, tickerPass } from './ticker_motion';
 import styles from './text_ticker.module.css';
 
 /**
- * The text running right to left without end. The position is set on the compositor (transform) from
- * each animation frame's elapsed time; React does not re-render while it runs.
+ * The text running right to left without end, as a `transform` animation the compositor runs: no
+ * script and no style work per frame.
  */
 export function TextTicker({ text }: { text: string }) {
   const trackRef = useRef<HTMLDivElement>(null);
@@ -13,22 +13,25 @@ export function TextTicker({ text }: { text: string }) {
   useEffect(() => {
     const track = trackRef.current!;
     const copy = copyRef.current!;
-    // Measured once and again when the text's box changes (a font arriving), never per frame.
-    let textWidth = copy.getBoundingClientRect().width;
-    const resizes =
-      typeof ResizeObserver === 'undefined'
-        ? null
-        : new ResizeObserver(() => (textWidth = copy.getBoundingClientRect().width));
+    let animation: Animation | null = null;
+    let textWidth = -1;
+    // Built again only when the text's box changes (a font arriving), keeping its place in time.
+    const run = () => {
+      const width = copy.getBoundingClientRect().width;
+      if (width === textWidth) return;
+      textWidth = width;
+      const startTime = animation?.startTime ?? null;
+      animation?.cancel();
+      const { keyframes, durationMs } = tickerPass(width);
+      animation = track.animate(keyframes, { duration: durationMs, iterations: Infinity });
+      if (startTime !== null) animation.startTime = startTime;
+    };
+    run();
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(run);
     resizes?.observe(copy);
-    let startedAt: number | null = null;
-    let frame = requestAnimationFrame(function step(now) {
-      startedAt ??= now;
-      track.style.transform = `translateX(${-tickerOffset(now - startedAt, textWidth)}px)`;
-      frame = requestAnimationFrame(step);
-    });
     return () => {
-      cancelAnimationFrame(frame);
       resizes?.disconnect();
+      animation?.cancel();
     };
   }, [text]);
 
