@@ -1,13 +1,16 @@
+import { runDetached } from '../../../platform/log';
+import { useEffect } from 'react';
 import { ChannelComponent } from '../../../components/channel_component/channel_component';
 import { useChannels } from '../../../services/api_services/use_channels';
 import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';
 import { StaticListPage } from '../static_list/static_list_page';
 import styles from './channel_page.module.css';
-import { ChannelView } from './channel_view';
+import { channelView } from './lazy_channel_view';
 
 /** The static channel list as picture cards; a tap shows the interstitial and opens the channel. */
 export function ChannelPage() {
+  useEffect(() => runDetached(channelView.prefetch()), []);
   return (
     <StaticListPage
       items={useChannels()}
@@ -23,7 +26,12 @@ export function ChannelPage() {
             className={styles.entry}
             onClick={() =>
               open(() => (
-                <ChannelView streamUrl={streamUrl} pageTitle={pageTitle} sourceTag="kape" keyIdHex="no" />
+                <channelView.Screen
+                  streamUrl={streamUrl}
+                  pageTitle={pageTitle}
+                  sourceTag="kape"
+                  keyIdHex="no"
+                />
               ))
             }
           >

@@ -1,3 +1,5 @@
+import { runDetached } from '../../../platform/log';
+import { useEffect } from 'react';
 import IconBrokenImage from '~icons/ic/round-broken-image';
 import { useNavigator } from '../../../lib/navigation/navigator';
 import { useInterstitialGate } from '../../../lib/interstitial_gate';
@@ -7,7 +9,7 @@ import { shownName, textOf } from '../../../utils/text';
 import { FillingPicture } from '../../widgets/filling_picture';
 import { FadingCube } from '../../widgets/loaders';
 import type { ChannelViewProps } from '../channel_page/channel_source';
-import { ChannelView } from '../channel_page/channel_view';
+import { channelView } from '../channel_page/lazy_channel_view';
 import styles from './channel_details.module.css';
 
 const categoryKeywords = ['mlbb', 'game', 'sniper'];
@@ -27,13 +29,14 @@ export function categoryChannelInputs(channel: NewChannels): ChannelViewProps {
 
 /** The category rows; a tap on a card shows this screen's interstitial and opens the channel. */
 export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
+  useEffect(() => runDetached(channelView.prefetch()), []);
   const navigator = useNavigator();
   const { _showInterAds } = useInterstitialGate(settings.adUnitCategories, categoryKeywords);
 
   const open = (channel: NewChannels) => {
     _showInterAds();
     const inputs = categoryChannelInputs(channel);
-    void navigator.push({ transition: 'slideFromRight', build: () => <ChannelView {...inputs} /> });
+    void navigator.push({ transition: 'slideFromRight', build: () => <channelView.Screen {...inputs} /> });
   };
 
   const _buildChannelCard = (channel: NewChannels, index: number) => (
