@@ -93,7 +93,8 @@ describe('five-tab shell: contact, channels, settings', () => {
     const tab = await popup;
     await tab.waitForLoadState();
     expect(tab.url()).toMatch(/\/demo\/promo\/facebook\/zentrikfootball\/$/);
-    expect(page.url()).toBe(session.app.url);
+    // Stays on the tab it was on, whose address is its own.
+    expect(page.url()).toBe(`${session.app.url}contact`);
     await tab.close();
     await page.close();
   });
@@ -143,8 +144,16 @@ describe('five-tab shell: contact, channels, settings', () => {
       });
       await screenshot(page, 'channels_error');
       await session.app.control({ scenario: 'none' });
-      // The neighbouring tab page is made too, and fails the same way: take the one in view.
-      await page.getByRole('button', { name: 'ပြန်ကြိုးစားမည်' }).filter({ visible: true }).click();
+      // The neighbouring tab page is made too, and fails the same way: take the one in view (a page
+      // beside the viewport still counts as visible to the locator).
+      const errorStates = page.getByTestId('error-state');
+      const lefts = await errorStates.evaluateAll((states) =>
+        states.map((state) => Math.abs(state.getBoundingClientRect().left)),
+      );
+      await errorStates
+        .nth(lefts.findIndex((left) => left < 1))
+        .getByRole('button', { name: 'ပြန်ကြိုးစားမည်' })
+        .click();
       await page.getByRole('heading', { name: /အားကစား ချန်နယ်များ/ }).waitFor();
       await page.close();
     } finally {

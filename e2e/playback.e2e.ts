@@ -2,18 +2,10 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { protectedStream } from '../server/demo/streams.ts';
 import { cspViolationsIn, launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import { errorPanel, expectPlaying, openLink, pressControl, showControls } from './player_pages.ts';
 
 // Straight to the five-tab lists; the house interstitial only where a test asks for it.
 const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
-
-const linkNames = {
-  hls: 'Server 1 · HD',
-  dash: 'Server 2 · DASH',
-  clearKey: 'Server 3 · ကာကွယ်ထားသော',
-  protected: 'Server 4 · VIP',
-} as const;
-
-type LinkKind = keyof typeof linkNames;
 
 /** Replaces every key of a ClearKey licence on its way into the CDM while window.__wrongKey is set. */
 function corruptClearKeyLicences() {
@@ -52,16 +44,6 @@ function recordControlChanges() {
 
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
-/** Seconds really played: a live stream starts far from 0, so the position alone proves nothing. */
-const playedSeconds = (page: Page) =>
-  page.evaluate(() => {
-    const played = document.querySelector('video')?.played;
-    let total = 0;
-    for (let i = 0; played && i < played.length; i++) total += played.end(i) - played.start(i);
-    return total;
-  });
-const errorPanel = (page: Page) => page.getByText("Video can't be played");
-
 describe('playback', () => {
   let app: RunningApp;
   let browser: BrowserContext;
@@ -88,75 +70,6 @@ describe('playback', () => {
     await page.addInitScript(recordControlChanges);
     await page.goto(app.url);
     return page;
-  }
-
-  /** Goes through the real chooser: the first match of the list that offers this kind of link. */
-  async function openLink(page: Page, kind: LinkKind, list: 'Live' | 'Highlights' = 'Live') {
-    if (list === 'Highlights') {
-      await page.getByTestId('match-list').first().getByRole('button').first().waitFor({ timeout: 15_000 });
-      await page
-        .getByRole('navigation', { name: 'Tabs' })
-        .getByRole('button', { name: list, exact: true })
-        .click();
-    }
-    const cards = page.getByTestId('match-list').last().getByRole('button');
-    await cards.first().waitFor({ timeout: 15_000 });
-    const count = await cards.count();
-    for (let i = 0; i < count; i++) {
-      await cards.nth(i).click();
-      const chooser = page.getByTestId('link-chooser');
-      const close = page.getByRole('button', { name: 'Close', exact: true });
-      // The house interstitial, when the configuration has it, stands before the chooser.
-      await Promise.race([chooser.waitFor({ timeout: 15_000 }), close.waitFor({ timeout: 15_000 })]);
-      if (await close.isVisible()) await close.click();
-      await chooser.waitFor({ timeout: 10_000 });
-      const row = chooser.getByRole('button', { name: linkNames[kind] });
-      if ((await row.count()) > 0) {
-        await row.click();
-        await page.locator('video').waitFor({ timeout: 10_000 });
-        return;
-      }
-      await chooser.getByRole('button', { name: 'close' }).click();
-      await chooser.waitFor({ state: 'detached' });
-    }
-    throw new Error(`no match offers a ${kind} link`);
-  }
-
-  /**
-   * A tap on the video area shows hidden controls (and would hide shown ones, so only when hidden).
-   * A timer of the controls may show them between the reading and the tap, which then hides them:
-   * so read and tap again until they stay up.
-   */
-  async function showControls(page: Page) {
-    const controls = page.getByTestId('player-controls');
-    const shown = page.locator('[data-testid="player-controls"][data-hidden="false"]');
-    for (let attempt = 1; ; attempt++) {
-      if ((await controls.getAttribute('data-hidden')) === 'true')
-        await controls.click({ position: { x: 150, y: 40 } });
-      try {
-        await shown.waitFor({ timeout: 2_000 });
-        return;
-      } catch (error) {
-        if (attempt === 5) throw error;
-      }
-    }
-  }
-
-  /** Presses a button of the live controls, showing them first; they may hide again meanwhile. */
-  async function pressControl(page: Page, name: string) {
-    for (let attempt = 1; ; attempt++) {
-      await showControls(page);
-      try {
-        await page.getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
-        return;
-      } catch (error) {
-        if (attempt === 3) throw error;
-      }
-    }
-  }
-
-  async function expectPlaying(page: Page) {
-    await expect.poll(() => playedSeconds(page), { timeout: 30_000, interval: 250 }).toBeGreaterThan(2);
   }
 
   it.each([

@@ -5,7 +5,7 @@ import { Hono, type Context } from 'hono';
 import { appPage, appPagePolicy } from './app_page.ts';
 import { adCreatives } from './demo/ad_creatives.ts';
 import { createDemo } from './demo/demo_service.ts';
-import { mediaRoutes } from './demo/media/routes.ts';
+import { createMediaRoutes } from './demo/media/routes.ts';
 import { forwardTo } from './forwarder.ts';
 import { createRelay } from './relay/relay.ts';
 import { readSettings, SettingsError, type Environment, type ServerSettings } from './settings.ts';
@@ -16,11 +16,26 @@ const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
 /** Paths that belong to the server; the app's client-side routes get index.html for everything else. */
 const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
 
-export function buildApp(settings: ServerSettings, distDir: string = defaultDistDir): Hono {
+/** The names under which this machine's browser reaches a port of the demo's own host. */
+function ownHostsAt(port: number): string[] {
+  return ['localhost', '127.0.0.1', '[::1]'].map((host) => `${host}:${port}`);
+}
+
+/**
+ * The app on one origin. `demoStreamHostPort` is the demo's second stream host (the same media
+ * without CORS headers, on another port): the demo links some streams there and the relay may reach it.
+ */
+export function buildApp(
+  settings: ServerSettings,
+  distDir: string = defaultDistDir,
+  demoStreamHostPort: number | null = null,
+): Hono {
   const app = new Hono();
+  const relayAllow = [...settings.relayAllow, ...(demoStreamHostPort ? ownHostsAt(demoStreamHostPort) : [])];
   app.route('/demo/ads', adCreatives);
-  app.route('/', mediaRoutes);
-  app.route('/relay', createRelay({ allow: settings.relayAllow }));
+  // Its own media routes, so that a fault switched on in one app server stays there.
+  app.route('/', createMediaRoutes());
+  app.route('/relay', createRelay({ allow: relayAllow }));
 
   const demoNeeded = settings.serviceUrl === null || settings.docsUrl === null;
   if (demoNeeded) {
@@ -29,6 +44,7 @@ export function buildApp(settings: ServerSettings, distDir: string = defaultDist
       configKey: settings.browser.configKey,
       configIv: settings.browser.configIv,
       scenario: settings.demoScenario,
+      streamHostPort: demoStreamHostPort,
     });
     app.route('/demo', demo.site);
     if (settings.serviceUrl === null) app.route('/service', demo.service);
@@ -76,26 +92,43 @@ function addressToOpen(info: AddressInfo): string {
   return info.family === 'IPv6' ? `[${info.address}]` : info.address;
 }
 
-export function startServer({ port, env, hostname, distDir }: StartOptions): Promise<RunningServer> {
-  const settings = readSettings({ ...env, PORT: String(port) });
-  const app = buildApp(settings, distDir);
+function listen(app: Hono, port: number, hostname: string): Promise<RunningServer> {
   return new Promise((resolve, reject) => {
-    const server = serve(
-      { fetch: app.fetch, port: settings.port, hostname: hostname ?? settings.host },
-      (info: AddressInfo) => {
-        const host = addressToOpen(info);
-        resolve({
-          url: `http://${host}:${info.port}/`,
-          close: () =>
-            new Promise<void>((done) => {
-              server.close(() => done());
-              if ('closeAllConnections' in server) server.closeAllConnections();
-            }),
-        });
-      },
-    );
+    const server = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+      const host = addressToOpen(info);
+      resolve({
+        url: `http://${host}:${info.port}/`,
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            if ('closeAllConnections' in server) server.closeAllConnections();
+          }),
+      });
+    });
     server.once('error', reject);
   });
+}
+
+export async function startServer({ port, env, hostname, distDir }: StartOptions): Promise<RunningServer> {
+  const settings = readSettings({ ...env, PORT: String(port) });
+  const interfaceName = hostname ?? settings.host;
+  const demoNeeded = settings.serviceUrl === null || settings.docsUrl === null;
+  // The demo's second stream host takes any free port: its links are made per request.
+  const streamHost = demoNeeded ? await listen(createMediaRoutes(), 0, interfaceName) : null;
+  const streamHostPort = streamHost ? Number(new URL(streamHost.url).port) : null;
+  let running: RunningServer;
+  try {
+    running = await listen(buildApp(settings, distDir, streamHostPort), settings.port, interfaceName);
+  } catch (error) {
+    await streamHost?.close();
+    throw error;
+  }
+  return {
+    url: running.url,
+    close: async () => {
+      await Promise.all([running.close(), streamHost?.close()]);
+    },
+  };
 }
 
 async function main(): Promise<void> {

@@ -138,11 +138,30 @@ const channelList: { name: string; picture: string; path: string }[] = [
   { name: 'Music Live', picture: 'music', path: streamPaths.hlsLive },
 ];
 
-/** The static channel list "ha.json": plain streams only, as its entries carry no keys or headers. */
-export function staticChannelList(origin: string): Record<string, unknown>[] {
-  return channelList.map((entry) => ({
+/** One channel of each kind the list can carry, served by a host that sends no CORS headers. */
+const otherHostChannels: { name: string; picture: string; path: string }[] = [
+  { name: 'World News (other host)', picture: 'world_news', path: streamPaths.hlsLive },
+  { name: 'Sports 1 (other host)', picture: 'sports1', path: streamPaths.hlsVod },
+  { name: 'Sports 2 (other host)', picture: 'sports2', path: streamPaths.dash },
+];
+
+/**
+ * The static channel list "ha.json": plain streams only, as its entries carry no keys or headers.
+ * With a second stream host, a few channels come from there.
+ */
+export function staticChannelList(
+  origin: string,
+  streamHostOrigin: string | null = null,
+): Record<string, unknown>[] {
+  const entries = [
+    ...channelList.map((entry) => ({ ...entry, host: origin })),
+    ...(streamHostOrigin === null
+      ? []
+      : otherHostChannels.map((entry) => ({ ...entry, host: streamHostOrigin }))),
+  ];
+  return entries.map((entry) => ({
     name: entry.name,
     img: pictureUrl(origin, entry.picture),
-    link: origin + entry.path,
+    link: entry.host + entry.path,
   }));
 }

@@ -10,6 +10,7 @@ import { LiveApiCall } from '../../src/services/api_services/live_api';
 import { LiveApiDetailCall } from '../../src/services/api_services/live_api_detail';
 import { NewChannelApiCall } from '../../src/services/api_services/new_channel_api';
 import { StoryApi } from '../../src/services/api_services/story_api';
+import { relayUrlFor } from '../../src/platform/video/relay_token';
 import { applySettings, defaultSettings } from '../../src/settings';
 import { startServer, type RunningServer } from '../main.ts';
 import { createDemo } from './demo_service.ts';
@@ -164,6 +165,22 @@ describe('the demo data through the app clients', () => {
     ).toBe(true);
   });
 
+  it('plays some channels from a second stream host that sends no CORS headers, and the relay reaches it', async () => {
+    const links = ((await new ChannelApiCall().getData()) ?? []).map((c) => new URL(c.link ?? ''));
+    const otherHost = links.filter((link) => link.origin !== origin);
+    expect(otherHost.map((link) => link.pathname).sort()).toEqual(
+      [streamPaths.dash, streamPaths.hlsLive, streamPaths.hlsVod].sort(),
+    );
+    for (const link of otherHost) {
+      expect(link.hostname).toBe(new URL(origin).hostname);
+      const direct = await fetch(link, { headers: { origin: 'http://app.test' } });
+      expect([direct.status, direct.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+      const relayed = await fetch(new URL(relayUrlFor(link.href, []), origin));
+      expect(relayed.status).toBe(200);
+      expect(await relayed.text()).toBe(await direct.text());
+    }
+  });
+
   it('serves the channel list and Burmese stories as documents', async () => {
     const channels = await new ChannelApiCall().getData();
     expect(channels?.length).toBeGreaterThan(3);
@@ -315,6 +332,19 @@ describe('scenario switches', () => {
       }
     },
   );
+
+  it('byteOrderMark: answers and payloads start with the mark, and every client reads them as before', async () => {
+    const readAll = () => Promise.all(Object.values(clients).map((client) => client()));
+    const plain = await readAll();
+    await control({ scenario: 'byteOrderMark' });
+    for (const path of ['docs/story.json', 'service/api/contact-links']) {
+      const body = new Uint8Array(await (await fetch(server.url + path)).arrayBuffer());
+      expect([...body.subarray(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x5b]);
+    }
+    expect(await readAll()).toEqual(plain);
+    await loadConfiguration();
+    expect(Object.entries(configValues).filter(([, value]) => value === null)).toEqual([]);
+  });
 
   it('undecodable envelopes fail inside the envelope, not at its outer layers', async () => {
     await control({ scenario: 'undecodable' });

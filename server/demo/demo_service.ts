@@ -17,6 +17,8 @@ export interface DemoOptions {
   configKey: string;
   configIv: string;
   scenario: ScenarioName;
+  /** Port of the demo's second stream host (no CORS headers), or null when there is none. */
+  streamHostPort?: number | null;
 }
 
 export interface Demo {
@@ -38,6 +40,17 @@ type JsonRecord = Record<string, unknown>;
 
 function origin(c: Context): string {
   return new URL(c.req.url).origin;
+}
+
+const byteOrderMark = Buffer.from([0xef, 0xbb, 0xbf]);
+
+/** The same JSON answer with a UTF-8 byte-order mark in front, as some servers send it. */
+async function withByteOrderMark(response: Response): Promise<Response> {
+  if (!response.headers.get('content-type')?.includes('json')) return response;
+  const body = Buffer.concat([byteOrderMark, Buffer.from(await response.arrayBuffer())]);
+  const headers = new Headers(response.headers);
+  headers.delete('content-length');
+  return new Response(body, { status: response.status, headers });
 }
 
 /** UTF-8 that strict decoding rejects, under a charset that demands it. */
@@ -85,6 +98,15 @@ export function createDemo(options: DemoOptions): Demo {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (scenario === 'status500') return c.text('Internal Server Error', 500);
     await next();
+    if (scenario === 'byteOrderMark') c.res = await withByteOrderMark(c.res);
+  };
+
+  /** The second stream host as the browser that asked reaches it: same name, its own port. */
+  const streamHostOrigin = (c: Context): string | null => {
+    if (!options.streamHostPort) return null;
+    const url = new URL(c.req.url);
+    url.port = String(options.streamHostPort);
+    return url.origin;
   };
 
   const unauthenticated = (c: DemoContext) => c.json({ message: 'Unauthenticated.' }, 401);
@@ -92,7 +114,9 @@ export function createDemo(options: DemoOptions): Demo {
   const enveloped = (c: DemoContext, records: JsonRecord[]) => {
     // An envelope under a key the app does not hold opens its outer layers but not the cipher text.
     const key = c.get('scenario') === 'undecodable' ? randomBytes(32) : payloadKey;
-    return c.json({ status: true, data: makeEnvelope(JSON.stringify(records), key) });
+    // The payload inside may carry its own byte-order mark too.
+    const mark = c.get('scenario') === 'byteOrderMark' ? '\ufeff' : '';
+    return c.json({ status: true, data: makeEnvelope(mark + JSON.stringify(records), key) });
   };
 
   const plainList = (c: DemoContext, records: JsonRecord[]) =>
@@ -173,7 +197,7 @@ export function createDemo(options: DemoOptions): Demo {
       c,
       recordsFor(
         c.get('scenario'),
-        () => staticChannelList(origin(c)),
+        () => staticChannelList(origin(c), streamHostOrigin(c)),
         (all) => withWrongType(all, 'name', 5),
       ),
     ),

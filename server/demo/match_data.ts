@@ -126,13 +126,13 @@ export function matchList(list: MatchList, origin: string, today: Date): Record<
   return fixtures.map((fixture) => matchRecord(fixture, origin, today));
 }
 
-type LinkKind = 'hls' | 'dash' | 'clearKey' | 'protected';
+type LinkKind = 'hls' | 'dash' | 'clearKey' | 'protected' | 'multi';
 
 /** Which links a match has: two to four, every kind appearing across the lists. */
 const linkSets: readonly LinkKind[][] = [
   ['hls', 'dash', 'clearKey', 'protected'],
   ['hls', 'protected'],
-  ['hls', 'dash', 'clearKey'],
+  ['hls', 'dash', 'clearKey', 'multi'],
   ['dash', 'hls', 'protected'],
 ];
 
@@ -141,6 +141,7 @@ const linkNames: Record<LinkKind, string> = {
   dash: 'Server 2 · DASH',
   clearKey: 'Server 3 · ကာကွယ်ထားသော',
   protected: 'Server 4 · VIP',
+  multi: 'Server 5 · Multi',
 };
 
 function linkRecord(kind: LinkKind, index: number, matchId: number, live: boolean, origin: string) {
@@ -170,6 +171,10 @@ function linkRecord(kind: LinkKind, index: number, matchId: number, live: boolea
     case 'protected':
       record.link = origin + streamPaths.hlsProtected;
       record.farri = protectedStream.referer;
+      break;
+    case 'multi':
+      record.link = origin + streamPaths.hlsMulti;
+      record.farri = null;
       break;
   }
   return record;

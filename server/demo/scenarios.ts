@@ -7,6 +7,7 @@ export const scenarioNames = [
   'undecodable',
   'wrongType',
   'slow',
+  'byteOrderMark',
 ] as const;
 
 export type ScenarioName = (typeof scenarioNames)[number];

@@ -7,6 +7,8 @@ export const streamPaths = {
   hlsLive: '/demo/media/live/live.m3u8',
   dash: '/demo/media/dash/manifest.mpd',
   dashClearKey: '/demo/media/dash-cenc/manifest.mpd',
+  /** Two renditions (480p, 240p) and two audio languages (English, Burmese). */
+  hlsMulti: '/demo/media/hls-multi/master.m3u8',
   /** Refused (403) unless "Referer" and "User-Agent" are the values below. */
   hlsProtected: '/demo/protected/hls/master.m3u8',
 } as const;

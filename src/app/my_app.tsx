@@ -1,7 +1,10 @@
-import { useEffect } from 'react';
-import { useBlocState, useCalmThemeCubit } from '../bloc/providers';
+import { useCallback, useEffect } from 'react';
+import { dataCount } from '../bloc/data_count';
+import { useBlocState, useCalmThemeCubit, useCounterBloc } from '../bloc/providers';
 import { ThemeRoot } from '../theme/theme_root';
 import { MyHomePage } from '../view/ui/home_page/home_page';
+import { showsFiveTabs } from '../view/ui/home_page/home_rules';
+import { NoticeView } from '../view/widgets/notice_view';
 import { SplashScreen } from '../view/ui/splash_screen/splash_screen';
 import { reportScreenView } from './analytics_observer';
 import { NavigatorProvider, type RouteSpec } from '../lib/navigation/navigator';
@@ -23,6 +26,16 @@ const firstRoute = namedRoute('splash');
 export function MyApp() {
   const themeCubit = useCalmThemeCubit();
   const theme = useBlocState(themeCubit);
+  const counter = useCounterBloc();
+  const resolvePath = useCallback(
+    // The screens behind an address (a chooser, a player page) come with their own code, not at start.
+    async (path: string) => {
+      const fiveTabs = showsFiveTabs(dataCount(), counter.state);
+      const { screenRoutes } = await import('./screen_routes');
+      return screenRoutes(path, fiveTabs);
+    },
+    [counter],
+  );
 
   useEffect(() => {
     document.title = 'Zentrik';
@@ -32,7 +45,12 @@ export function MyApp() {
 
   return (
     <ThemeRoot theme={theme}>
-      <NavigatorProvider initialRoute={firstRoute} onTopRouteChange={reportScreenView} />
+      <NavigatorProvider
+        initialRoute={firstRoute}
+        onTopRouteChange={reportScreenView}
+        resolvePath={resolvePath}
+      />
+      <NoticeView />
     </ThemeRoot>
   );
 }

@@ -1,5 +1,8 @@
 // @vitest-environment node
+import { once } from 'node:events';
 import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { serve } from '@hono/node-server';
 import { describe, expect, it } from 'vitest';
 import { protectedStream } from '../streams';
 import { createMediaRoutes, mediaRoutes } from './routes';
@@ -90,6 +93,54 @@ describe('demo live playlist', () => {
       const path = new URL(uri, 'http://demo/demo/media/live/live.m3u8').pathname;
       expect((await routes.request(path)).status).toBe(200);
     }
+  });
+});
+
+describe('demo live segment faults', () => {
+  async function listenOn(routes: ReturnType<typeof createMediaRoutes>) {
+    const server = serve({ fetch: routes.fetch, port: 0, hostname: '127.0.0.1' });
+    await once(server, 'listening');
+    const { port } = server.address() as AddressInfo;
+    return { url: `http://127.0.0.1:${port}`, close: () => new Promise((done) => server.close(done)) };
+  }
+  const setFault = (url: string, body: unknown) =>
+    fetch(`${url}/demo/media/live/fault`, { method: 'POST', body: JSON.stringify(body) });
+
+  it('makes the live segments fail as switched, leaves the playlist and the on-demand stream alone, and recovers', async () => {
+    const host = await listenOn(createMediaRoutes());
+    try {
+      const segment = `${host.url}/demo/media/live/segments/seg_002.ts`;
+      const real = outFile('hls/seg_002.ts');
+      const outcomes: Record<string, string> = {};
+      for (const fault of ['missing', 'reset', 'garbage', 'none']) {
+        expect((await setFault(host.url, { segments: fault })).status).toBe(200);
+        expect((await fetch(`${host.url}/demo/media/live/live.m3u8`)).status).toBe(200);
+        expect((await fetch(`${host.url}/demo/media/hls/seg_002.ts`)).status).toBe(200);
+        outcomes[fault] = await fetch(segment).then(
+          async (reply) => {
+            const body = Buffer.from(await reply.arrayBuffer());
+            const kept = reply.headers.get('cache-control') === 'no-store' ? 'not to be kept' : 'may be kept';
+            return `${reply.status} ${body.equals(real) ? 'video' : 'other bytes'}, ${kept}`;
+          },
+          () => 'connection failed',
+        );
+      }
+      expect(outcomes).toEqual({
+        missing: '404 other bytes, not to be kept',
+        reset: 'connection failed',
+        garbage: '200 other bytes, not to be kept',
+        none: '200 video, may be kept',
+      });
+    } finally {
+      await host.close();
+    }
+  });
+
+  it.each([['{}'], ['{"segments":"slow"}'], ['not json']])('refuses the switch %s with 400', async (body) => {
+    const routes = createMediaRoutes();
+    const reply = await routes.request('/demo/media/live/fault', { method: 'POST', body });
+    expect(reply.status).toBe(400);
+    expect(await (await routes.request('/demo/media/live/fault')).json()).toEqual({ segments: 'none' });
   });
 });
 

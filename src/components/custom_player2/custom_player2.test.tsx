@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { resetConfigValues, setConfigValuesForTest } from '../../models/obs/ads_obs';
 import { defaultControlsSettings } from '../../platform/video/controls_settings';
+import { listenPlayerSignal, sendPlayerSignal } from '../../platform/video/player_signals';
 import { TestVideoController } from '../../platform/video/test_controller';
 import { setUrlLauncherForTest } from '../../platform/url_launcher';
 import { TestUrlLauncher } from '../../platform/test_url_launcher';
@@ -270,6 +271,8 @@ describe('readings of the value', () => {
       true,
     ],
     ['stalled with plenty buffered', { buffering: true, buffered: [{ startMs: 0, endMs: 21001 }] }, false],
+    ['stalled with nothing buffered', { buffering: true, buffered: [] }, true],
+    ['paused with nothing buffered', { playing: false, buffering: true, buffered: [] }, false],
     ['playing normally', {}, false],
   ])('loading indicator while %s: %s', (_, value, shown) => {
     controller.value = { ...playing, ...value };
@@ -364,5 +367,20 @@ describe('house strip', () => {
     expect(animations).toHaveLength(1);
     unmount();
     expect(onTrack[0].cancelled).toBe(true);
+  });
+});
+
+describe('keys of the page', () => {
+  it('a key press shows hidden controls as a tap does, and the help button opens the key list', () => {
+    mount();
+    advance(3000);
+    expect(isShown()).toBe(false);
+    act(() => sendPlayerSignal(controller, 'reveal'));
+    expectShownUntilAutoHide();
+    let helps = 0;
+    listenPlayerSignal(controller, 'help', () => (helps += 1));
+    act(() => sendPlayerSignal(controller, 'reveal'));
+    press('Keyboard shortcuts');
+    expect(helps).toBe(1);
   });
 });

@@ -6,6 +6,8 @@ import type { VideoController } from '../../platform/video/controller';
 import { PlayerErrorPanel } from '../../platform/video/player_error_panel';
 import type { VideoValue } from '../../platform/video/types';
 import { CircularProgress } from '../../view/widgets/loaders';
+import { listenPlayerSignal } from '../../platform/video/player_signals';
+import { ExtraControls } from './extra_controls';
 import { FitButton, FullScreenButton, MuteButton, PlayPauseButton } from './control_buttons';
 import { HouseStrip } from './house_strip';
 import { isFinished, isLoading } from './playback_status';
@@ -63,6 +65,12 @@ export function CustomPlayerMaterialControls({
       unsubscribeFullScreen();
     };
   }, [controller, isHidden]);
+
+  // A key press on the page shows the controls as a tap on hidden controls does.
+  useEffect(
+    () => listenPlayerSignal(controller, 'reveal', cancelAndRestartTimer),
+    [controller, cancelAndRestartTimer],
+  );
 
   const loading = isLoading(lastValue);
   useLayoutEffect(() => {
@@ -141,6 +149,7 @@ export function CustomPlayerMaterialControls({
         <div className={`${styles.hitArea} ${fade}`} />
       )}
       <img className={styles.logo} src="/assets/images/zentrik.png" alt="" draggable={false} />
+      <ExtraControls controller={controller} hidden={hidden} />
       <div
         className={`${styles.bottomBar} ${fade}`}
         onTransitionEnd={onPlayerHide}

@@ -4,6 +4,7 @@ import IconError from '~icons/ic/baseline-error';
 import IconList from '~icons/ic/round-list';
 import { useEffect } from 'react';
 import { useNavigator, useRoute, type RouteSpec } from '../../lib/navigation/navigator';
+import { matchPath } from '../../lib/navigation/screen_paths';
 import type { ListKind } from '../../models/obs/data';
 import type { Links } from '../../models/obs/links';
 import { configValues } from '../../models/obs/ads_obs';
@@ -22,6 +23,8 @@ import { switchIs } from '../../lib/switches';
 
 export interface ShowLinkDialogProps {
   listKind: ListKind;
+  /** The match the links belong to; it gives the chooser and the player pages their addresses. */
+  matchId?: number | null;
   awayName: string | null;
   homeName: string | null;
   links: Links[];
@@ -30,7 +33,8 @@ export interface ShowLinkDialogProps {
 const noKeywords: readonly string[] = [];
 
 /** The stream link chooser: one row per link; a row opens the player page over the dialog. */
-export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLinkDialogProps) {
+export function ShowLinkDialog(props: ShowLinkDialogProps) {
+  const { listKind, links } = props;
   const navigator = useNavigator();
   const route = useRoute();
   const isHighlight = listKind === 'HL';
@@ -40,22 +44,9 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
   // Fetch the player's code while the user picks a link, so the tap does not wait for it.
   useEffect(() => runDetached(loadShaka()), []);
 
-  const openPlayer = (link: Links) => {
+  const openPlayer = (index: number) => {
     _showInterAds();
-    void navigator.push({
-      transition: 'slideFromRight',
-      build: () => (
-        <ViewPage
-          listKind={listKind}
-          streamUrl={link.link}
-          awayName={awayName}
-          homeName={homeName}
-          refererText={link.farri}
-          keyIdHex={link.keyId ?? 'no'}
-          keyHex={link.keyData}
-        />
-      ),
-    });
+    void navigator.push(linkPlayerRoute(props, index));
   };
 
   const _buildDialogHeader = () => (
@@ -96,7 +87,7 @@ export function ShowLinkDialog({ listKind, awayName, homeName, links }: ShowLink
     <ul className={styles.list}>
       {links.map((link, index) => (
         <li key={index} className={styles.rowSpace}>
-          <button type="button" className={styles.row} onClick={() => openPlayer(link)}>
+          <button type="button" className={styles.row} onClick={() => openPlayer(index)}>
             <span className={styles.linkName}>{shownName(textOf(link.name))}</span>
             <IconArrowForward width={16} height={16} className={styles.arrow} />
           </button>
@@ -119,5 +110,29 @@ export function showLinkDialogRoute(props: ShowLinkDialogProps): RouteSpec {
   return {
     barrier: { color: 'transparent', dismissible: true, blur: 5 },
     build: () => <ShowLinkDialog {...props} />,
+    path: props.matchId == null ? undefined : matchPath(props.listKind, props.matchId),
+  };
+}
+
+/** The player page of the chooser's link at `index`, sliding in over the chooser. */
+export function linkPlayerRoute(
+  { listKind, matchId, awayName, homeName, links }: ShowLinkDialogProps,
+  index: number,
+): RouteSpec {
+  const link = links[index];
+  return {
+    transition: 'slideFromRight',
+    path: matchId == null ? undefined : matchPath(listKind, matchId, index),
+    build: () => (
+      <ViewPage
+        listKind={listKind}
+        streamUrl={link.link}
+        awayName={awayName}
+        homeName={homeName}
+        refererText={link.farri}
+        keyIdHex={link.keyId ?? 'no'}
+        keyHex={link.keyData}
+      />
+    ),
   };
 }

@@ -28,6 +28,7 @@ export function useMatchTap(listKind: ListKind): (match: Data) => void {
         await navigator.push(
           showLinkDialogRoute({
             listKind,
+            matchId: match.id,
             awayName: match.away_name,
             homeName: match.home_name,
             links: links ?? [],

@@ -36,6 +36,7 @@ const liveControls: VideoControls = {
 export function ViewPage(props: ViewPageProps) {
   const [source] = useState(() => viewPageSource(props, textOf(configValues.usa)));
   const live = props.listKind !== 'HL';
+  const title = `${shownName(textOf(props.homeName))} Vs ${shownName(textOf(props.awayName))}`;
 
   useEffect(() => {
     runDetached(wakeLock().enable());
@@ -44,10 +45,10 @@ export function ViewPage(props: ViewPageProps) {
 
   return (
     <div className={styles.page}>
-      <GlassAppBar title={`${shownName(textOf(props.homeName))} Vs ${shownName(textOf(props.awayName))}`} />
+      <GlassAppBar title={title} />
       <div className={styles.body}>
         <div className={styles.playerCard}>
-          <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} />
+          <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} title={title} />
         </div>
         {live && switchIs(configValues.newbanneronoff, 'on') && (
           <PlayerHouseBanner

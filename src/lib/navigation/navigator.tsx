@@ -8,6 +8,13 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import {
+  currentUrl,
+  historyDepth,
+  pushHistoryEntry,
+  resolveRoutes,
+  type PathResolver,
+} from './history_entries';
 import styles from './navigator.module.css';
 
 export type Transition = 'none' | 'slideFromRight';
@@ -30,12 +37,16 @@ export interface RouteSpec {
   barrier?: Barrier;
   /** Asked on the back action; false keeps the route. Programmatic closes are not asked. */
   canPop?: () => boolean;
+  /** The address this route shows; a route without one keeps the address of the route beneath. */
+  path?: string;
 }
 
 interface Entry {
   id: number;
   route: RouteSpec;
   resolve: (result: unknown) => void;
+  /** The address of this route's history entry, for putting the entry back after a refused back. */
+  url: string;
 }
 
 export interface NavigatorApi {
@@ -46,6 +57,8 @@ export interface NavigatorApi {
   pop(result?: unknown): void;
   /** The back action: closes the top route unless it refuses. Returns whether something was closed. */
   maybePop(): boolean;
+  /** Opens the screens that an address stands for above the current route (a link opened from outside). */
+  openPath(path: string): void;
   readonly depth: number;
 }
 
@@ -84,18 +97,23 @@ function routeAllowsBack(route: RouteSpec): boolean {
 interface ProviderProps {
   initialRoute: RouteSpec;
   onTopRouteChange?: (route: RouteSpec) => void;
+  /** The routes above the first one that an address stands for, from the bottom up. */
+  resolvePath?: PathResolver;
 }
 
 /**
  * The app's route stack, bound to the browser history so that the phone's back action pops the top
  * route or dialog. Each push adds one history entry; with one route left, back leaves the app.
  */
-export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderProps) {
+export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath }: ProviderProps) {
   const nextId = useRef(1);
-  const [stack, setStack] = useState<Entry[]>(() => [{ id: 0, route: initialRoute, resolve: () => {} }]);
+  const [stack, setStack] = useState<Entry[]>(() => [
+    { id: 0, route: initialRoute, resolve: () => {}, url: currentUrl() },
+  ]);
   const stackRef = useRef(stack);
   // History entries we removed ourselves (programmatic pops), whose popstate must not pop again.
   const pendingHistoryBacks = useRef(0);
+  const afterRewind = useRef<(() => void) | null>(null);
 
   const removeEntry = useCallback((id: number, result: unknown) => {
     const entry = stackRef.current.find((e) => e.id === id);
@@ -117,19 +135,25 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
     [removeEntry],
   );
 
+  // Adds a route; `withHistory` is false when the browser already holds its entry (going forward).
+  const addEntry = useCallback((route: RouteSpec, resolve: (r: unknown) => void, withHistory: boolean) => {
+    const entry: Entry = { id: nextId.current++, route, resolve, url: '' };
+    stackRef.current = [...stackRef.current, entry];
+    setStack(stackRef.current);
+    if (withHistory) pushHistoryEntry(stackRef.current.length, route.path);
+    entry.url = currentUrl();
+  }, []);
+
   const api = useMemo<NavigatorApi>(
     () => ({
       push<T>(route: RouteSpec) {
-        return new Promise<T | undefined>((resolve) => {
-          const entry: Entry = { id: nextId.current++, route, resolve: resolve as (r: unknown) => void };
-          stackRef.current = [...stackRef.current, entry];
-          setStack(stackRef.current);
-          window.history.pushState({ zentrikDepth: stackRef.current.length }, '');
-        });
+        return new Promise<T | undefined>((resolve) =>
+          addEntry(route, resolve as (r: unknown) => void, true),
+        );
       },
       replace(route: RouteSpec) {
         const top = stackRef.current[stackRef.current.length - 1];
-        const entry: Entry = { id: nextId.current++, route, resolve: () => {} };
+        const entry: Entry = { id: nextId.current++, route, resolve: () => {}, url: top.url };
         stackRef.current = [...stackRef.current.slice(0, -1), entry];
         setStack(stackRef.current);
         top.resolve(undefined);
@@ -145,19 +169,49 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
         if (!routeAllowsBack(top.route)) return false;
         return removeEntry(top.id, undefined);
       },
+      openPath(path: string) {
+        const base = stackRef.current.length;
+        void resolveRoutes(resolvePath, path).then((routes) => {
+          // The user has moved on while the screens' data was fetched.
+          if (stackRef.current.length !== base) return;
+          for (const route of routes) addEntry(route, () => {}, true);
+        });
+      },
       get depth() {
         return stackRef.current.length;
       },
     }),
-    [closeProgrammatically, removeEntry],
+    [addEntry, closeProgrammatically, removeEntry, resolvePath],
+  );
+
+  // Forward to entries of routes closed before: open them again from their address.
+  const reopen = useCallback(
+    (depth: number) => {
+      const base = stackRef.current.length;
+      void resolveRoutes(resolvePath, window.location.pathname).then((routes) => {
+        if (stackRef.current.length !== base || historyDepth() !== depth) return;
+        const reopened = routes.slice(base - 1, depth - 1);
+        for (const route of reopened) addEntry(route, () => {}, false);
+        // Entries with no address of their own (dialogs) cannot be opened again: step back to ours.
+        const missing = depth - stackRef.current.length;
+        if (missing > 0) {
+          pendingHistoryBacks.current += 1;
+          window.history.go(-missing);
+        }
+      });
+    },
+    [addEntry, resolvePath],
   );
 
   useEffect(() => {
     // A reload starts with one route, but the history may still hold the entries of routes that were
     // open before it: rewind to the first entry so that every back press does something.
-    const staleDepth = (window.history.state as { zentrikDepth?: number } | null)?.zentrikDepth ?? 1;
+    // The address stays: the screens it names are opened again after the start-up.
+    const staleDepth = historyDepth();
     if (staleDepth > 1) {
+      const url = currentUrl();
       pendingHistoryBacks.current += 1;
+      afterRewind.current = () => window.history.replaceState({ zentrikDepth: 1 }, '', url);
       window.history.go(1 - staleDepth);
     }
   }, []);
@@ -166,16 +220,32 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange }: ProviderPr
     const onPopState = () => {
       if (pendingHistoryBacks.current > 0) {
         pendingHistoryBacks.current -= 1;
+        afterRewind.current?.();
+        afterRewind.current = null;
         return;
       }
-      // The browser has already gone back one entry; keep it in step with our stack.
-      if (!api.maybePop() && stackRef.current.length > 1) {
-        window.history.pushState({ zentrikDepth: stackRef.current.length }, '');
+      const depth = historyDepth();
+      if (depth > stackRef.current.length) {
+        reopen(depth);
+        return;
+      }
+      // The browser has already gone back (by more than one entry from its history menu); keep it in
+      // step with our stack, and put back the entries of routes that refuse to close.
+      // With the first route alone there is nothing to close: the browser leaves the app.
+      if (stackRef.current.length <= 1) return;
+      const steps = Math.max(1, stackRef.current.length - depth);
+      const landed = stackRef.current.length - steps;
+      for (let step = 0; step < steps; step++) {
+        if (api.maybePop()) continue;
+        stackRef.current
+          .slice(landed)
+          .forEach((entry, index) => pushHistoryEntry(landed + index + 1, entry.url));
+        break;
       }
     };
     window.addEventListener('popstate', onPopState);
     return () => window.removeEventListener('popstate', onPopState);
-  }, [api]);
+  }, [api, reopen]);
 
   const top = stack[stack.length - 1];
   useEffect(() => {

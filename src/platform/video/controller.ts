@@ -1,3 +1,5 @@
+import type { PictureInPicture } from './picture_in_picture';
+import type { TrackChooser } from './track_choice';
 import type { VideoFit, VideoValue } from './types';
 
 /** What controls (built-in or our own) can ask of a player. */
@@ -21,6 +23,10 @@ export interface VideoController {
   onFullScreenChange(listener: () => void): () => void;
   /** The controls tell the player whether they are visible (the page's cursor follows it). */
   reportControlsVisible(visible: boolean): void;
+  /** The small floating window, for players that can have one. */
+  readonly pictureInPicture?: PictureInPicture;
+  /** Quality, audio language and subtitles, for players that can choose them. */
+  readonly tracks?: TrackChooser;
 }
 
 export const initialVideoValue: VideoValue = {

@@ -4,12 +4,18 @@ import { playerBuffering, type VideoDataSource } from './types';
 // A stand-in for shaka's Player: records what the controller asks and answers as each test says.
 class FakePlayer {
   static made: FakePlayer[] = [];
+  /** What the next players made report as isLive() and answer to their first loads. */
+  static live = false;
+  static firstLoadAnswers: (() => Promise<void>)[] = [];
+  readonly live = FakePlayer.live;
+  readonly listeners = new Map<string, (event: unknown) => void>();
+  readonly streamingRetries: number[] = [];
   readonly loads: [string, number | null][] = [];
   readonly configs: unknown[] = [];
   filter: ((type: number, request: { uris: string[] }) => void) | null = null;
   destroyed = false;
   attachGate: Promise<void> = Promise.resolve();
-  loadAnswers: (() => Promise<void>)[] = [];
+  loadAnswers: (() => Promise<void>)[] = FakePlayer.firstLoadAnswers.splice(0);
 
   constructor() {
     FakePlayer.made.push(this);
@@ -20,7 +26,17 @@ class FakePlayer {
   getNetworkingEngine() {
     return { registerRequestFilter: (f: FakePlayer['filter']) => (this.filter = f) };
   }
-  addEventListener() {}
+  addEventListener(type: string, listener: (event: unknown) => void) {
+    this.listeners.set(type, listener);
+  }
+  /** Fires shaka's error event with this detail. */
+  failWith(detail: unknown) {
+    this.listeners.get('error')?.({ detail });
+  }
+  removeEventListener() {}
+  retryStreaming(delaySeconds: number) {
+    this.streamingRetries.push(delaySeconds);
+  }
   attach() {
     return this.attachGate;
   }
@@ -29,7 +45,7 @@ class FakePlayer {
     return (this.loadAnswers.shift() ?? (() => Promise.resolve()))();
   }
   isLive() {
-    return false;
+    return this.live;
   }
   async destroy() {
     this.destroyed = true;
@@ -81,6 +97,8 @@ function start(change: Partial<VideoDataSource> = {}) {
 
 beforeEach(() => {
   FakePlayer.made = [];
+  FakePlayer.live = false;
+  FakePlayer.firstLoadAnswers = [];
 });
 
 describe('ShakaVideoController', () => {
@@ -217,5 +235,126 @@ describe('ShakaVideoController', () => {
     setVisibility('visible');
     await settle();
     expect(video.paused).toBe(true);
+  });
+
+  it('retries a live stream at its live edge, not at the kept position', async () => {
+    FakePlayer.live = true;
+    const { controller, video } = start();
+    await settle();
+    video.currentTime = 312;
+    video.dispatchEvent(new Event('timeupdate'));
+    await controller.retry();
+    expect(FakePlayer.made[0].loads).toEqual([
+      ['https://cdn.test/live.m3u8', null],
+      ['https://cdn.test/live.m3u8', null],
+    ]);
+  });
+
+  const requestWithoutAnswer = { code: 1002, category: 1, severity: 2 };
+
+  it('tries a headerless stream once through the relay when the direct request gets no answer, and stays there', async () => {
+    FakePlayer.firstLoadAnswers = [() => Promise.reject(requestWithoutAnswer)];
+    const { controller } = start({ live: false });
+    await settle();
+    await settle();
+    const player = FakePlayer.made[0];
+    expect(player.loads).toHaveLength(2);
+    expect(controller.value.errorDescription).toBeNull();
+    const request = { uris: ['http://cdn.test/vod/seg1.ts'] };
+    player.filter!(1, request);
+    expect(request.uris[0]).toMatch(/^http:\/\/localhost(:\d+)?\/relay\/[\w-]+\/vod\/seg1\.ts$/);
+    // Through the relay the same failure is the stream's own: no third try.
+    player.failWith(requestWithoutAnswer);
+    expect(controller.value.errorDescription).toBe('Player error 1002');
+    expect(player.loads).toHaveLength(2);
+  });
+
+  it.each([
+    ['offline, any stream', { live: false, online: false }, null],
+    ['online, on demand', { live: false, online: true }, 'Player error 1001'],
+    ['online, live: left to the stall watcher', { live: true, online: true }, null],
+  ])('a failed segment request while %s', async (_, { live, online }, shown) => {
+    FakePlayer.live = live;
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+    try {
+      const { controller } = start({ headers: [['Referer', '']] });
+      await settle();
+      FakePlayer.made[0].failWith({ code: 1001, category: 1, severity: 2 });
+      expect(controller.value.errorDescription).toBe(shown);
+    } finally {
+      onLine.mockRestore();
+    }
+  });
+
+  it('streams a live stream again after a failed request, and stops once the error panel is up', async () => {
+    FakePlayer.live = true;
+    const { controller } = start();
+    await settle();
+    const player = FakePlayer.made[0];
+    const failureCallback = player.configs
+      .map((config) => (config as { streaming?: { failureCallback?: (error: unknown) => void } }).streaming)
+      .find((streaming) => streaming?.failureCallback)!.failureCallback!;
+    failureCallback({ code: 1001, category: 1 });
+    expect(player.streamingRetries).toEqual([1]);
+    player.failWith({ code: 3016, category: 3, severity: 2 });
+    failureCallback({ code: 1001, category: 1 });
+    expect(player.streamingRetries).toEqual([1]);
+    expect(controller.value.errorDescription).toBe('Player error 3016');
+  });
+
+  it('shows loading while a playing stream stands still, then the error once the stall lasts the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const video = fakeVideo();
+      Object.defineProperty(video, 'readyState', { value: 4 });
+      const controller = new ShakaVideoController(video, document.createElement('div'), source(), {
+        builtinControls: false,
+        stallLimits: { noProgressMs: 1000, holdMs: 1000, giveUpMs: 5000 },
+      });
+      controller.start();
+      await vi.advanceTimersByTimeAsync(0);
+      video.dispatchEvent(new Event('play'));
+      for (let tick = 1; tick <= 8; tick++) {
+        video.currentTime = tick / 4;
+        video.dispatchEvent(new Event('timeupdate'));
+        await vi.advanceTimersByTimeAsync(250);
+      }
+      expect(controller.value).toMatchObject({ playing: true, buffering: false, errorDescription: null });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(controller.value).toMatchObject({ playing: true, buffering: true, errorDescription: null });
+      vi.mocked(video.pause).mockClear();
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(controller.value.errorDescription).toBe('The stream stopped');
+      expect(video.pause).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends an http: stream on an https: page through the relay from the start', async () => {
+    vi.stubGlobal('location', new URL('https://app.test/play'));
+    try {
+      start({ url: 'http://cdn.test/live.m3u8' });
+      start({ url: 'https://cdn.test/live.m3u8' });
+      await settle();
+      expect(FakePlayer.made[0].filter).not.toBeNull();
+      expect(FakePlayer.made[1].filter).toBeNull();
+      const request = { uris: ['http://cdn.test/live.m3u8'] };
+      FakePlayer.made[0].filter!(0, request);
+      expect(request.uris[0]).toMatch(/^https:\/\/app\.test\/relay\/[\w-]+\/live\.m3u8$/);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('its own volume and seek changes are in the value at once, before the element reports them', async () => {
+    const { controller } = start();
+    await settle();
+    controller.setVolume(0);
+    expect(controller.value.volume).toBe(0);
+    controller.setVolume(0.4);
+    expect(controller.value.volume).toBe(0.4);
+    controller.seekTo(2500);
+    expect(controller.value.positionMs).toBe(2500);
   });
 });

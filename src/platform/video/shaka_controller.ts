@@ -8,10 +8,14 @@ import {
   lockOrientationFor,
   unlockOrientation,
 } from './full_screen';
+import { PictureInPicture } from './picture_in_picture';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
 import { checkCarriedHeaders } from './relay_token';
+import { retryConfig } from './retry_config';
 import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
+import { StallWatcher, type StallLimits } from './stall_watcher';
+import { TrackChooser } from './track_choice';
 import type { VideoDataSource, VideoFit, VideoValue } from './types';
 
 export interface ShakaControllerOptions {
@@ -19,6 +23,8 @@ export interface ShakaControllerOptions {
   builtinControls: boolean;
   /** Where the stream relay is served; relative paths are taken against the page. */
   relayBase?: string;
+  /** When a stream counts as stalled and when a stall counts as a failure. */
+  stallLimits?: StallLimits;
 }
 
 const valueEvents = [
@@ -38,12 +44,29 @@ const valueEvents = [
 
 // shaka reports an interrupted load (the page closed, a retry started) as an error: not a failure.
 const loadInterrupted = 7000;
+// A request that failed without an answer: offline, refused, reset, or blocked for want of CORS headers.
+const requestFailed = 1002;
+const networkCategory = 1;
 const criticalSeverity = 2;
+// Enough data to play on: the position moving at this level is playback, not a seek or a reset.
+const haveFutureData = 3;
+const stalledDescription = 'The stream stopped';
 
 interface ShakaErrorLike {
   code?: number;
+  category?: number;
   severity?: number;
   message?: string;
+}
+
+/** An http: stream cannot be fetched from an https: page; the relay can. */
+function isMixedContent(url: string): boolean {
+  if (window.location.protocol !== 'https:') return false;
+  try {
+    return new URL(url, window.location.href).protocol === 'http:';
+  } catch {
+    return false;
+  }
 }
 
 function describeError(error: unknown): string {
@@ -55,6 +78,8 @@ function describeError(error: unknown): string {
 /** The player over one video element: shaka does the streaming, this class reports and steers. */
 export class ShakaVideoController implements VideoController {
   readonly isLive: boolean;
+  readonly pictureInPicture: PictureInPicture;
+  readonly tracks = new TrackChooser();
   private current: VideoValue = initialVideoValue;
   private readonly listeners = new Set<(value: VideoValue) => void>();
   private readonly fullScreenListeners = new Set<() => void>();
@@ -67,6 +92,14 @@ export class ShakaVideoController implements VideoController {
   private resumeOnVisible = false;
   private released = false;
   private readonly relayBase: string;
+  /** Headers the relay sets, once requests go through it; null while they go straight to the host. */
+  private relayHeaders: [string, string][] | null = null;
+  // Playing was asked for and not paused since: a media reset stops the video without a pause.
+  private wantsToPlay = false;
+  private lastPositionMs = 0;
+  private openedLive = false;
+  private setUpCount = 0;
+  private readonly stallWatcher: StallWatcher;
 
   constructor(
     private readonly video: HTMLVideoElement,
@@ -75,8 +108,10 @@ export class ShakaVideoController implements VideoController {
     private readonly options: ShakaControllerOptions,
   ) {
     this.isLive = source.live;
+    this.pictureInPicture = new PictureInPicture(video);
     this.relayBase = new URL(options.relayBase ?? '/relay/', window.location.href).href;
     this.video.style.objectFit = this.fitValue;
+    this.stallWatcher = new StallWatcher(this.onStallChange, options.stallLimits);
   }
 
   get value(): VideoValue {
@@ -95,6 +130,11 @@ export class ShakaVideoController implements VideoController {
   start(): void {
     for (const type of valueEvents) this.video.addEventListener(type, this.update);
     this.video.addEventListener('error', this.onMediaError);
+    this.video.addEventListener('play', this.onPlayAsked);
+    this.video.addEventListener('pause', this.onPauseAsked);
+    this.video.addEventListener('canplay', this.onCanPlay);
+    window.addEventListener('online', this.update);
+    window.addEventListener('offline', this.update);
     document.addEventListener('visibilitychange', this.onVisibilityChange);
     document.addEventListener('fullscreenchange', this.onFullScreenChangeEvent);
     void this.setUp(null);
@@ -125,21 +165,27 @@ export class ShakaVideoController implements VideoController {
     this.video.pause();
   }
 
+  // The value follows at once, not only when the element's event arrives: a second key press a few
+  // milliseconds later must see the first one's result.
   seekTo(positionMs: number): void {
     this.video.currentTime = positionMs / 1000;
+    this.update();
   }
 
   setVolume(volume: number): void {
     checkVolume(volume);
     this.video.volume = volume;
     if (volume > 0) this.video.muted = false;
+    this.update();
   }
 
+  /** A live stream starts again at its live edge; anything else at the kept position. */
   async retry(): Promise<void> {
     const keptMs = this.current.positionMs;
     this.error = null;
+    this.stallWatcher.reset();
     this.update();
-    await this.setUp(keptMs > 0 ? keptMs : null);
+    await this.setUp(keptMs > 0 && !this.openedLive ? keptMs : null);
   }
 
   setFit(fit: VideoFit): void {
@@ -163,11 +209,19 @@ export class ShakaVideoController implements VideoController {
     for (const type of valueEvents) this.video.removeEventListener(type, this.update);
     this.video.removeEventListener('playing', this.onFirstPlaying);
     this.video.removeEventListener('error', this.onMediaError);
+    this.video.removeEventListener('play', this.onPlayAsked);
+    this.video.removeEventListener('pause', this.onPauseAsked);
+    this.video.removeEventListener('canplay', this.onCanPlay);
+    window.removeEventListener('online', this.update);
+    window.removeEventListener('offline', this.update);
+    this.stallWatcher.stop();
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
     document.removeEventListener('fullscreenchange', this.onFullScreenChangeEvent);
     this.listeners.clear();
     this.fullScreenListeners.clear();
+    this.tracks.detach();
     if (this.isFullScreen) await exitFullScreen();
+    await this.pictureInPicture.close();
     unlockOrientation();
     // The UI owns the player and destroys it with itself.
     await (this.ui ? this.ui.destroy() : this.player?.destroy())?.catch(() => undefined);
@@ -177,6 +231,7 @@ export class ShakaVideoController implements VideoController {
 
   /** Loads the source; a start position (a retry's kept one) is where playback begins. */
   private async setUp(startMs: number | null): Promise<void> {
+    const thisSetUp = ++this.setUpCount;
     this.loaded = false;
     this.update();
     try {
@@ -187,15 +242,19 @@ export class ShakaVideoController implements VideoController {
       // Each set-up starts on the start threshold again. A key set that cannot be used fails here,
       // before a byte of the stream is fetched.
       player.configure(playerConfigFor(this.source));
+      player.configure(retryConfig);
+      player.configure({ streaming: { failureCallback: this.onStreamingFailure } });
       this.video.removeEventListener('playing', this.onFirstPlaying);
       this.video.addEventListener('playing', this.onFirstPlaying, { once: true });
       await player.load(this.source.url, startMs === null ? null : startMs / 1000);
-      if (this.released) return;
+      if (this.released || thisSetUp !== this.setUpCount) return;
       this.loaded = true;
+      this.openedLive = player.isLive();
       this.update();
       await this.autoplay();
     } catch (error) {
-      this.fail(error);
+      // A later set-up (the relay fallback, a retry) has taken over from this one.
+      if (thisSetUp === this.setUpCount) this.fail(error);
     }
   }
 
@@ -206,12 +265,8 @@ export class ShakaVideoController implements VideoController {
     ]);
     if (this.released) return null;
     const player = new library.Player();
-    const headers = this.source.headers;
-    if (headers) {
-      player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
-        request.uris = request.uris.map((uri) => relayedUri(uri, headers, this.relayBase));
-      });
-    }
+    const headers = this.source.headers ?? (isMixedContent(this.source.url) ? [] : null);
+    if (headers) this.relayThrough(player, headers);
     player.addEventListener('error', (event) => this.fail((event as unknown as { detail: unknown }).detail));
     player.addEventListener('buffering', (event) => {
       this.buffering = Boolean((event as unknown as { buffering: boolean }).buffering);
@@ -225,9 +280,10 @@ export class ShakaVideoController implements VideoController {
     }
     if (this.options.builtinControls) {
       this.ui = new library.ui.Overlay(player, this.container, this.video);
-      configureBuiltinControls(library, this.ui);
+      configureBuiltinControls(library, this.ui, this);
     }
     this.player = player;
+    this.tracks.attach(player);
     return player;
   }
 
@@ -240,14 +296,61 @@ export class ShakaVideoController implements VideoController {
     await this.play();
   }
 
+  /** From now on every request of this stream goes through the relay, which sets these headers. */
+  private relayThrough(player: shaka.Player, headers: [string, string][]): void {
+    this.relayHeaders = headers;
+    player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
+      request.uris = request.uris.map((uri) => relayedUri(uri, headers, this.relayBase));
+    });
+  }
+
   private fail(error: unknown): void {
-    if (this.released) return;
-    const { code, severity } = (error ?? {}) as ShakaErrorLike;
+    if (this.released || this.error !== null) return;
+    const { code, category, severity } = (error ?? {}) as ShakaErrorLike;
     if (code === loadInterrupted) return;
     if (typeof severity === 'number' && severity < criticalSeverity) return;
+    // An outage the browser reports ends with shaka streaming again; the picture waits with the indicator.
+    if (category === networkCategory && !navigator.onLine) return;
+    // A host without CORS headers fails as a request without an answer: once, the relay fetches instead.
+    if (category === networkCategory && code === requestFailed && !this.relayHeaders && this.player) {
+      this.relayThrough(this.player, []);
+      void this.setUp(this.openedLive || this.current.positionMs <= 0 ? null : this.current.positionMs);
+      return;
+    }
+    // A live stream keeps trying while its picture waits; the stall watcher decides when it has failed.
+    if (category === networkCategory && this.loaded && this.openedLive) return;
     this.error = describeError(error);
+    this.stallWatcher.stop();
     this.update();
   }
+
+  /** Live streams are streamed again after a failed request; on demand, the failure stands. */
+  private readonly onStreamingFailure = (error: ShakaErrorLike) => {
+    if (this.error !== null || !this.player?.isLive() || error.category !== networkCategory) return;
+    this.player.retryStreaming(1);
+  };
+
+  private readonly onStallChange = () => {
+    if (this.stallWatcher.gaveUp && this.error === null) {
+      this.error = stalledDescription;
+      // Behind the error panel nothing plays on by itself; Retry sets the stream up again.
+      this.video.pause();
+    }
+    this.emit();
+  };
+
+  private readonly onPlayAsked = () => {
+    this.wantsToPlay = true;
+  };
+
+  private readonly onPauseAsked = () => {
+    this.wantsToPlay = false;
+  };
+
+  // The media was reset (undecodable data) while playing was asked for: play on once it can.
+  private readonly onCanPlay = () => {
+    if (this.wantsToPlay && this.video.paused && this.error === null) void this.play();
+  };
 
   private readonly onMediaError = () => {
     this.fail(this.video.error ?? new Error('The video cannot be decoded'));
@@ -260,7 +363,8 @@ export class ShakaVideoController implements VideoController {
 
   private readonly onVisibilityChange = () => {
     if (document.visibilityState === 'hidden') {
-      if (!this.video.paused) {
+      // In the small window the stream goes on while the page is away.
+      if (!this.video.paused && !this.pictureInPicture.active) {
         this.resumeOnVisible = true;
         this.video.pause();
       }
@@ -276,12 +380,34 @@ export class ShakaVideoController implements VideoController {
     for (const listener of [...this.fullScreenListeners]) listener();
   };
 
+  /** Reads the video, tells the stall watcher what it saw, and reports a changed value. */
   private readonly update = () => {
+    const video = this.video;
+    const positionMs = video.currentTime * 1000;
+    const progressed =
+      positionMs > this.lastPositionMs && !video.seeking && video.readyState >= haveFutureData;
+    this.lastPositionMs = positionMs;
+    if (this.error === null) {
+      this.stallWatcher.observe({
+        wantsToPlay: this.loaded && this.isPlayingAsked(),
+        progressed,
+        buffering: this.buffering,
+        online: navigator.onLine,
+      });
+    }
+    this.emit();
+  };
+
+  private emit(): void {
     const next = this.readValue();
     if (sameVideoValue(next, this.current)) return;
     this.current = next;
     for (const listener of [...this.listeners]) listener(next);
-  };
+  }
+
+  private isPlayingAsked(): boolean {
+    return !this.video.paused || this.wantsToPlay;
+  }
 
   private readValue(): VideoValue {
     const video = this.video;
@@ -293,8 +419,8 @@ export class ShakaVideoController implements VideoController {
       positionMs: video.currentTime * 1000,
       durationMs: this.durationMs(),
       buffered,
-      playing: !video.paused,
-      buffering: this.buffering,
+      playing: this.isPlayingAsked(),
+      buffering: this.buffering || this.stallWatcher.stalled,
       volume: video.muted ? 0 : video.volume,
       errorDescription: this.error,
     };

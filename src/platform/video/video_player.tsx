@@ -1,6 +1,10 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
+import { KeysHelp } from './keys_help';
+import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
+import { usePlayerKeys } from './player_keys';
+import { TrackMenu } from './track_menu';
 import { ShakaVideoController } from './shaka_controller';
 import type { VideoDataSource } from './types';
 import styles from './video_player.module.css';
@@ -15,13 +19,15 @@ interface VideoPlayerProps {
   controls: VideoControls;
   /** Opacity of the black behind the built-in control bar. */
   barOpacity?: number;
+  /** What the system's media controls call the stream. */
+  title?: string;
 }
 
 /**
  * The video at full width, 16:9 on black, playing as soon as it can and looping. Built-in controls are
  * shaka's; custom ones are drawn over the video from the controller. Released on unmount.
  */
-export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerProps) {
+export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: VideoPlayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
@@ -38,6 +44,8 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerP
     setController(made);
     return () => void made.release();
   }, [initial]);
+  usePlayerKeys(controller);
+  useMediaSession(controller, title);
 
   return (
     <div
@@ -50,6 +58,8 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8 }: VideoPlayerP
       <video ref={videoRef} className={styles.video} playsInline loop />
       {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible)}
       {controller && initial.builtin && <BuiltinErrorPanel controller={controller} />}
+      {controller && <KeysHelp controller={controller} />}
+      {controller && <TrackMenu controller={controller} />}
     </div>
   );
 }

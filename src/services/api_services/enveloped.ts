@@ -1,5 +1,6 @@
 import { asJsonObject, recordsOf, requiredString, type JsonObject } from '../../models/obs/json_fields';
 import { DataDecrypt } from '../../utils/data_decrypt';
+import { parseJsonText } from '../../lib/json_text';
 import { dataApiKeyHeader } from './data_api_key';
 import { bodyJson, send, serviceUrl, type ServiceAnswer } from './http';
 
@@ -12,7 +13,7 @@ export async function envelopedRecords<T>(
   build: (json: JsonObject) => T,
 ): Promise<T[]> {
   const envelope = requiredString(asJsonObject(bodyJson(answer), 'body'), 'data');
-  return recordsOf(JSON.parse(await DataDecrypt.changeDecrypt(envelope)), 'payload', build);
+  return recordsOf(parseJsonText(await DataDecrypt.changeDecrypt(envelope)), 'payload', build);
 }
 
 /** The records of a POSTed list endpoint under "api/"; any failure raises "Failed to fetch data: " (the cause is not carried). */

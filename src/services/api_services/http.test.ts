@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyText } from './http';
+import { bodyJson, bodyText } from './http';
 
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const answer = (contentType: string | null, body: Uint8Array) => ({ status: 200, contentType, body });
@@ -42,5 +42,21 @@ describe('bodyText: the charset rule', () => {
     ['text/plain; charset=us-ascii', Uint8Array.of(0x41, 0xc3, 0xa9)],
   ])('refuses malformed bytes under %s', (contentType, bytes) => {
     expect(() => bodyText(answer(contentType, bytes))).toThrow(TypeError);
+  });
+});
+
+describe('bodyJson', () => {
+  const marked = (text: string) => Uint8Array.of(0xef, 0xbb, 0xbf, ...utf8(text));
+
+  it.each([['application/json'], ['application/json; charset=utf-8'], ['text/plain'], [null]])(
+    'ignores a leading UTF-8 byte-order mark under Content-Type %s',
+    (contentType) => {
+      expect(bodyJson(answer(contentType, marked('{"a":[1]}')))).toEqual({ a: [1] });
+    },
+  );
+
+  it('keeps a byte-order mark anywhere else, where JSON does not allow one', () => {
+    expect(() => bodyJson(answer('application/json', utf8(' \ufeff{}')))).toThrow(SyntaxError);
+    expect(bodyJson(answer('application/json', marked('"\ufeff"')))).toBe('\ufeff');
   });
 });

@@ -1,4 +1,5 @@
 import { resolveUrl, settings } from '../../settings';
+import { parseJsonText } from '../../lib/json_text';
 import { decodeAsciiStrict, decodeLatin1, decodeUtf8Strict } from '../../lib/text_codecs';
 
 /** What a service or document request answered: the body stays bytes until its charset is known. */
@@ -67,6 +68,14 @@ export function bodyText(answer: ServiceAnswer): string {
   return decodeLatin1(answer.body);
 }
 
+const utf8ByteOrderMark = [0xef, 0xbb, 0xbf];
+
+/**
+ * The body as JSON. A UTF-8 byte-order mark in front is dropped before the charset rule, so that it is
+ * ignored whatever the Content-Type says.
+ */
 export function bodyJson(answer: ServiceAnswer): unknown {
-  return JSON.parse(bodyText(answer));
+  const body = answer.body;
+  const marked = utf8ByteOrderMark.every((byte, i) => body[i] === byte);
+  return parseJsonText(bodyText(marked ? { ...answer, body: body.subarray(3) } : answer));
 }

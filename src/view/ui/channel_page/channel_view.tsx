@@ -21,7 +21,7 @@ export function ChannelView(props: ChannelViewProps) {
     <div className={styles.page}>
       <PageTitleBar title={props.pageTitle} tone="black" />
       {built.source ? (
-        <VideoPlayer source={built.source} controls="builtin" barOpacity={0.5} />
+        <VideoPlayer source={built.source} controls="builtin" barOpacity={0.5} title={props.pageTitle} />
       ) : (
         // A key id without a usable key: the player's failure view instead of a broken page.
         <div className={styles.unplayable} data-key-error={built.error}>

@@ -6,6 +6,7 @@ import { configValues } from '../../../models/obs/ads_obs';
 import { registerServiceWorkerWhenIdle } from '../../../platform/service_worker';
 import { BannerSlot, useHomeBanner } from './banner_slot';
 import { FiveTabShell } from './five_tab_shell';
+import { startTab, useHomeAddress } from './home_address';
 import { TwoTabShell } from './two_tab_shell';
 import { showsFiveTabs, startDialogFor } from './home_rules';
 import { _showStartDialog, _showStartDialog2 } from './start_dialogs';
@@ -14,8 +15,8 @@ import { _showStartDialog, _showStartDialog2 } from './start_dialogs';
 export function MyHomePage() {
   const counterState = useBlocState(useCounterBloc());
   const navigator = useNavigator();
-  const [tabIndex, setTabIndex] = useState(0);
-  const [twoTabIndex, setTwoTabIndex] = useState(0);
+  const [tabIndex, setTabIndex] = useState(() => startTab('five'));
+  const [twoTabIndex, setTwoTabIndex] = useState(() => startTab('two'));
   const bannerAd = useHomeBanner();
 
   useEffect(registerServiceWorkerWhenIdle, []);
@@ -30,8 +31,11 @@ export function MyHomePage() {
     return () => cancelAnimationFrame(frame);
   }, [navigator]);
 
+  const fiveTabs = showsFiveTabs(dataCount(), counterState);
+  useHomeAddress(fiveTabs ? 'five' : 'two', fiveTabs ? tabIndex : twoTabIndex);
+
   const banner = <BannerSlot ad={bannerAd} />;
-  return showsFiveTabs(dataCount(), counterState) ? (
+  return fiveTabs ? (
     <FiveTabShell tabIndex={tabIndex} onTabIndex={setTabIndex} banner={banner} />
   ) : (
     <TwoTabShell twoTabIndex={twoTabIndex} onTwoTabIndex={setTwoTabIndex} banner={banner} />

@@ -1,7 +1,8 @@
 import { runDetached } from '../../../platform/log';
 import { useEffect } from 'react';
 import IconBrokenImage from '~icons/ic/round-broken-image';
-import { useNavigator } from '../../../lib/navigation/navigator';
+import { useNavigator, type RouteSpec } from '../../../lib/navigation/navigator';
+import { categoryChannelPath } from '../../../lib/navigation/screen_paths';
 import { useInterstitialGate } from '../../../lib/interstitial_gate';
 import type { ChannelOb, NewChannels } from '../../../models/obs/channel_ob';
 import { settings } from '../../../settings';
@@ -27,21 +28,30 @@ export function categoryChannelInputs(channel: NewChannels): ChannelViewProps {
   };
 }
 
+/** The player page of channel `index` of category `categoryIndex`. */
+export function categoryChannelRoute(channel: NewChannels, categoryIndex: number, index: number): RouteSpec {
+  const inputs = categoryChannelInputs(channel);
+  return {
+    transition: 'slideFromRight',
+    path: categoryChannelPath(categoryIndex, index),
+    build: () => <channelView.Screen {...inputs} />,
+  };
+}
+
 /** The category rows; a tap on a card shows this screen's interstitial and opens the channel. */
 export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
   useEffect(() => runDetached(channelView.prefetch()), []);
   const navigator = useNavigator();
   const { _showInterAds } = useInterstitialGate(settings.adUnitCategories, categoryKeywords);
 
-  const open = (channel: NewChannels) => {
+  const open = (channel: NewChannels, categoryIndex: number, index: number) => {
     _showInterAds();
-    const inputs = categoryChannelInputs(channel);
-    void navigator.push({ transition: 'slideFromRight', build: () => <channelView.Screen {...inputs} /> });
+    void navigator.push(categoryChannelRoute(channel, categoryIndex, index));
   };
 
-  const _buildChannelCard = (channel: NewChannels, index: number) => (
+  const _buildChannelCard = (channel: NewChannels, categoryIndex: number, index: number) => (
     <div key={index} className={styles.cardBox}>
-      <button type="button" className={styles.tapSurface} onClick={() => open(channel)}>
+      <button type="button" className={styles.tapSurface} onClick={() => open(channel, categoryIndex, index)}>
         <div className={styles.pictureCard}>
           <FillingPicture
             src={textOf(channel.image)}
@@ -70,7 +80,9 @@ export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
           {shownName(textOf(category.name))}
           <span className={styles.count}>{` (${channels.length})`}</span>
         </h2>
-        <div className={styles.strip}>{channels.map(_buildChannelCard)}</div>
+        <div className={styles.strip}>
+          {channels.map((channel, channelIndex) => _buildChannelCard(channel, index, channelIndex))}
+        </div>
       </section>
     );
   };

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useInterstitialGate } from '../../../lib/interstitial_gate';
-import { useNavigator } from '../../../lib/navigation/navigator';
+import { useNavigator, type RouteSpec } from '../../../lib/navigation/navigator';
 import { CircularProgress, LoaderBox } from '../../widgets/loaders';
 
 const staticListKeywords = ['mlbb', 'game', 'sniper', 'song', 'facebook'];
@@ -12,7 +12,7 @@ interface StaticListPageProps<T> {
   adUnitId: string;
   listClassName: string;
   /** One entry; `open` shows the interstitial and pushes the entry's page. */
-  renderEntry: (item: T, index: number, open: (page: () => ReactNode) => void) => ReactNode;
+  renderEntry: (item: T, index: number, open: (page: RouteSpec) => void) => ReactNode;
 }
 
 /** A tab page of a static document's list: a progress circle until it arrives, then one entry per item. */
@@ -28,9 +28,9 @@ export function StaticListPage<T>({ items, adUnitId, listClassName, renderEntry 
     );
   }
 
-  const open = (page: () => ReactNode) => {
+  const open = (page: RouteSpec) => {
     _showInterAds();
-    void navigator.push({ build: page });
+    void navigator.push(page);
   };
   return <div className={listClassName}>{items.map((item, index) => renderEntry(item, index, open))}</div>;
 }
