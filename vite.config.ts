@@ -66,5 +66,8 @@ export default defineConfig({
     setupFiles: ['./src/test_setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
     css: { modules: { classNameStrategy: 'non-scoped' } },
+    // Limits against a hung test, not speed checks: a busy machine runs a jsdom render several times slower.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

@@ -2,7 +2,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { afterAll, beforeAll, inject } from 'vitest';
 import { startServer } from '../server/main.ts';
 import type { ControlChange as ControlBody } from '../server/demo/scenarios.ts';
@@ -132,4 +132,78 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(artifactsDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+// The app keeps routes beneath the top one, and the swipe pager builds a neighbouring tab page while it
+// moves, so the same text can be in the page more than once. Tests look inside what is on top.
+
+/** The route on top of the app's stack: a screen or a dialog. */
+export const topRoute = (page: Page): Locator => page.locator('[data-route="top"]');
+
+/** Tab page `index` of the home shell on top, found only once the pager rests on it. */
+export const tabPage = (page: Page, index: number): Locator =>
+  topRoute(page).locator(`[data-page="${index}"][data-in-view]`);
+
+/** Taps a tab of the navigation bar; resolves to that tab's page (see tabPage). */
+export async function openTab(page: Page, label: string): Promise<Locator> {
+  const nav = topRoute(page).getByRole('navigation', { name: 'Tabs' });
+  const button = nav.getByRole('button', { name: label, exact: true });
+  await button.waitFor();
+  // The bar lists the tabs in the pager's order.
+  const index = await nav
+    .getByRole('button')
+    .evaluateAll(
+      (buttons, tab) =>
+        buttons.findIndex((b) => (b.getAttribute('aria-label') ?? b.textContent?.trim()) === tab),
+      label,
+    );
+  if (index < 0) throw new Error(`no tab labelled ${label}`);
+  await button.click();
+  return tabPage(page, index);
+}
+
+/** Waits until the ads stand-in's banner has loaded, so that it no longer moves what is below it. */
+export async function adBannerLoaded(page: Page): Promise<void> {
+  await page
+    .getByTestId('banner-ad')
+    .locator('img')
+    .evaluate((img: HTMLImageElement) => img.complete || new Promise((done) => (img.onload = done)));
+}
+
+/** Waits until no transition or finite animation runs, for a screenshot of what the user ends up seeing. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+  );
+}
+
+/**
+ * Resolves once the page has drawn a frame and run the tasks queued before it, to check that an input
+ * changed nothing: the app answers an input within that.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
+const historyDepth = (page: Page) =>
+  page.evaluate(() => (history.state as { zentrikDepth?: number } | null)?.zentrikDepth ?? 1);
+
+/**
+ * The phone's back action, once the app has answered it: "refused" when it put back the history entry
+ * of its top route, "taken" when it let it go.
+ */
+export async function pressBack(page: Page): Promise<'refused' | 'taken'> {
+  const depth = await historyDepth(page);
+  // The app answers in its own popstate listener; a task later, its answer is in the history.
+  await page.evaluate(() => {
+    const answered = new Promise<void>((done) =>
+      window.addEventListener('popstate', () => setTimeout(done, 0), { once: true }),
+    );
+    Object.assign(window, { __backAnswered: answered });
+  });
+  await page.goBack({ waitUntil: 'commit' });
+  await page.evaluate(() => (window as unknown as { __backAnswered: Promise<void> }).__backAnswered);
+  return (await historyDepth(page)) === depth ? 'refused' : 'taken';
 }

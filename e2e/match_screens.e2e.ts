@@ -1,6 +1,15 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appSessionForTests, screenshot } from './harness.ts';
+import {
+  adBannerLoaded,
+  animationsSettled,
+  appSessionForTests,
+  openTab,
+  pressBack,
+  screenshot,
+  tabPage,
+  topRoute,
+} from './harness.ts';
 
 // No open-ad screen and no start dialog unless a test asks for them: they would stand in front of the lists.
 const straightToLists = { reset: true, config: { openonoff: 'off', uv: 'none' } };
@@ -27,17 +36,18 @@ describe('the match screens', () => {
     return page;
   }
 
-  const cards = (page: Page) => page.getByTestId('match-list').getByRole('button');
-
-  async function openTab(page: Page, label: string) {
-    await page
-      .getByRole('navigation', { name: 'Tabs' })
-      .getByRole('button', { name: label, exact: true })
-      .click();
+  /** The five-tab lists, once the ads stand-in's banner above them has loaded and stopped moving them. */
+  async function openLists(theme = 'light'): Promise<Page> {
+    const page = await openApp('3', theme);
+    await adBannerLoaded(page);
+    return page;
   }
 
+  const liveTab = (page: Page) => tabPage(page, 0);
+  const cards = (page: Page) => liveTab(page).getByTestId('match-list').getByRole('button');
+
   it('shows the live list with its two house banners and cards', async () => {
-    const page = await openApp('3');
+    const page = await openLists();
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(2);
     expect(await page.getByTestId('house-banner').count()).toBe(2);
     await expect.poll(() => page.getByTestId('house-banner').locator('img').first().isVisible()).toBe(true);
@@ -48,7 +58,7 @@ describe('the match screens', () => {
 
   it('draws the list and the chooser in the dark theme too', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
-    const page = await openApp('3', 'dark');
+    const page = await openLists('dark');
     await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(2);
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'match_live_list_dark');
@@ -60,13 +70,12 @@ describe('the match screens', () => {
   });
 
   it('takes a live card through the house interstitial and the chooser to the player page', async () => {
-    const page = await openApp('3');
+    const page = await openLists();
     await cards(page).first().click();
     await page.getByText(/^Please Wait \(\d\)s$/).waitFor({ timeout: 10_000 });
     await screenshot(page, 'match_house_interstitial');
     // The back action is refused while the page is open.
-    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await page.waitForTimeout(300);
+    expect(await pressBack(page)).toBe('refused');
     expect(await page.getByTestId('inter-picture').isVisible()).toBe(true);
     await page.getByRole('button', { name: 'Close' }).waitFor({ timeout: 10_000 });
     await screenshot(page, 'match_house_interstitial_close');
@@ -83,17 +92,20 @@ describe('the match screens', () => {
     await screenshot(page, 'match_link_chooser_live');
 
     await rows.first().getByRole('button').click();
-    await page.locator('[data-testid="placeholder-ViewPage"], video').first().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await topRoute(page)
+      .locator('[data-testid="placeholder-ViewPage"], video')
+      .first()
+      .waitFor({ timeout: 15_000 });
+    await animationsSettled(page);
     await screenshot(page, 'match_player_page');
     await page.close();
   });
 
   it('takes a highlight card straight to the chooser, without banner', async () => {
-    const page = await openApp('3');
+    const page = await openLists();
     await cards(page).first().waitFor({ timeout: 15_000 });
-    await openTab(page, 'Highlights');
-    const highlight = page.getByTestId('match-list').last().getByRole('button').first();
+    const highlights = await openTab(page, 'Highlights');
+    const highlight = highlights.getByTestId('match-list').getByRole('button').first();
     await highlight.waitFor();
     await screenshot(page, 'match_highlight_list');
     await highlight.click();
@@ -106,25 +118,25 @@ describe('the match screens', () => {
   });
 
   it('shows the error state when the service fails, and recovers by the retry button', async () => {
-    const page = await openApp('3');
+    const page = await openLists();
     await cards(page).first().waitFor({ timeout: 15_000 });
     await session.app.control({ scenario: 'status500' });
-    // A tab that leaves the view is made anew, with a new request, when it returns.
-    const settledOnError = async () => {
+    // A tab that leaves the view is made anew, with a new request, when it returns. Once the pager
+    // rests on the tab, it is the only page built.
+    const settledOnError = async (tab: Locator) => {
+      await tab.getByTestId('error-state').waitFor({ timeout: 10_000 });
       await expect.poll(() => page.getByTestId('match-list').count(), { timeout: 10_000 }).toBe(0);
       await expect.poll(() => page.getByTestId('error-state').count()).toBe(1);
     };
-    await openTab(page, 'Highlights');
-    await settledOnError();
-    await openTab(page, 'Live');
+    await settledOnError(await openTab(page, 'Highlights'));
+    const live = await openTab(page, 'Live');
     await expect
       .poll(() => page.locator('nav [aria-current="page"]').getAttribute('aria-label'))
       .toBe('Live');
-    await page.waitForTimeout(400);
-    await settledOnError();
-    expect(await page.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').isVisible()).toBe(true);
+    await settledOnError(live);
+    expect(await live.getByText('တစ်ခုခုမှားယွင်းနေပါသည်').isVisible()).toBe(true);
     expect(await page.getByTestId('house-banner').count()).toBe(0);
-    const retry = page.getByRole('button', { name: 'ပြန်ကြိုးစားမည်' });
+    const retry = live.getByRole('button', { name: 'ပြန်ကြိုးစားမည်' });
     await screenshot(page, 'match_live_error');
 
     await session.app.control({ scenario: 'none' });
@@ -143,7 +155,7 @@ describe('the match screens', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'match_open_ad');
     await skip.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     await screenshot(page, 'match_open_ad_handed_over');
     await page.close();
   });

@@ -1,7 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { protectedStream } from '../server/demo/streams.ts';
-import { cspViolationsIn, launchBrowser, screenshot, startApp, type RunningApp } from './harness.ts';
+import {
+  animationsSettled,
+  cspViolationsIn,
+  launchBrowser,
+  nextFrame,
+  screenshot,
+  startApp,
+  type RunningApp,
+} from './harness.ts';
 import { errorPanel, expectPlaying, openLink, pressControl, showControls } from './player_pages.ts';
 
 // Straight to the five-tab lists; the house interstitial only where a test asks for it.
@@ -105,7 +113,8 @@ describe('playback', () => {
     expect(await page.getByTestId('player-controls').count()).toBe(0);
     expect(await page.locator('.shaka-overflow-menu-button').count()).toBe(0);
     await page.getByTestId('video-player').hover();
-    await page.waitForTimeout(400);
+    await page.locator('.shaka-controls-container[shown="true"]').waitFor();
+    await animationsSettled(page);
     // One bottom row, left to right: skip back, play/pause, skip forward, elapsed, seek bar, remaining.
     const bottomRow = [
       page.getByRole('button', { name: 'Back 10 seconds' }),
@@ -159,7 +168,7 @@ describe('playback', () => {
     expect(hidden[0]).toBeLessThan(3600);
     // A tap shows them again, over the playing video and the ticker.
     await showControls(page);
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await screenshot(page, 'player_live_controls_and_strip');
     await page.close();
   });
@@ -253,7 +262,7 @@ describe('playback', () => {
     await expect.poll(paused).toBe(true);
     await setVisibility('hidden');
     await setVisibility('visible');
-    await page.waitForTimeout(500);
+    await nextFrame(page);
     expect(await paused()).toBe(true);
     await page.close();
   });

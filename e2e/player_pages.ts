@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { openTab, tabPage, topRoute } from './harness.ts';
 
 /** The match player as a person reaches it: through the lists and the link chooser. */
 
@@ -24,14 +25,12 @@ export const errorPanel = (page: Page) => page.getByText("Video can't be played"
 
 /** Goes through the real chooser: the first match of the list that offers this kind of link. */
 export async function openLink(page: Page, kind: LinkKind, list: 'Live' | 'Highlights' = 'Live') {
+  let tab = tabPage(page, 0);
   if (list === 'Highlights') {
-    await page.getByTestId('match-list').first().getByRole('button').first().waitFor({ timeout: 15_000 });
-    await page
-      .getByRole('navigation', { name: 'Tabs' })
-      .getByRole('button', { name: list, exact: true })
-      .click();
+    await tab.getByTestId('match-list').getByRole('button').first().waitFor({ timeout: 15_000 });
+    tab = await openTab(page, list);
   }
-  const cards = page.getByTestId('match-list').last().getByRole('button');
+  const cards = tab.getByTestId('match-list').getByRole('button');
   await cards.first().waitFor({ timeout: 15_000 });
   const count = await cards.count();
   for (let i = 0; i < count; i++) {
@@ -79,7 +78,7 @@ export async function pressControl(page: Page, name: string) {
   for (let attempt = 1; ; attempt++) {
     await showControls(page);
     try {
-      await page.getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
+      await topRoute(page).getByRole('button', { name, exact: true }).click({ timeout: 2_000 });
       return;
     } catch (error) {
       if (attempt === 3) throw error;

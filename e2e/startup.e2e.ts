@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSessionForTests, screenshot } from './harness.ts';
+import { adBannerLoaded, appSessionForTests, nextFrame, openTab, pressBack, screenshot } from './harness.ts';
 
 const greetings = /^(မင်္ဂလာနံနက်ခင်းပါ|မင်္ဂလာနေ့လယ်ခင်းပါ|မင်္ဂလာညနေခင်းပါ|မင်္ဂလာညချမ်းပါ)$/;
 
@@ -29,6 +29,8 @@ describe('start-up and the home shell', () => {
     expect(await page.getByRole('dialog').count()).toBe(0);
     const banner = page.getByRole('button', { name: 'House banner' });
     await banner.locator('img').waitFor();
+    // The ads stand-in's banner above it must not move it between the taps.
+    await adBannerLoaded(page);
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'startup_two_tab_shell');
 
@@ -95,9 +97,10 @@ describe('start-up and the home shell', () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');
     const subtitle = (text: string) => page.locator('header').getByText(text, { exact: true });
-    await tabs(page).getByRole('button', { name: 'Channels', exact: true }).click();
+    await openTab(page, 'Channels');
     await subtitle('Channel').waitFor();
-    await tabs(page).getByRole('button', { name: 'Setting', exact: true }).click();
+    const setting = await openTab(page, 'Setting');
+    await setting.waitFor();
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'startup_setting_tab');
     // A swipe to the right goes back one page.
@@ -120,7 +123,7 @@ describe('start-up and the home shell', () => {
     await plain.getByRole('dialog').getByText('Version 5.0').waitFor();
     await screenshot(plain, 'startup_about_dialog');
     await plain.mouse.click(8, 300);
-    expect(await plain.getByRole('dialog').count()).toBe(0);
+    await expect.poll(() => plain.getByRole('dialog').count()).toBe(0);
     await plain.close();
   });
 
@@ -156,16 +159,20 @@ describe('start-up and the home shell', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, `startup_text_dialog_dis_${dis}`);
 
-    await page.goBack({ waitUntil: 'commit' }).catch(() => undefined);
-    await page.waitForTimeout(300);
-    expect(await dialog.count()).toBe(closes ? 0 : 1);
+    expect(await pressBack(page)).toBe(closes ? 'taken' : 'refused');
     if (closes) {
+      await expect.poll(() => dialog.count()).toBe(0);
       await page.reload();
       await dialog.waitFor({ timeout: 15_000 });
+    } else {
+      expect(await dialog.count()).toBe(1);
     }
     await page.mouse.click(8, 300);
-    await page.waitForTimeout(300);
-    expect(await dialog.count()).toBe(closes ? 0 : 1);
+    if (closes) await expect.poll(() => dialog.count()).toBe(0);
+    else {
+      await nextFrame(page);
+      expect(await dialog.count()).toBe(1);
+    }
     // Still the home shell beneath (hidden from the accessibility tree while the dialog is up).
     expect(await page.locator('nav[aria-label="Tabs"]').count()).toBe(1);
     await page.close();
@@ -179,6 +186,7 @@ describe('start-up and the home shell', () => {
     await page.waitForLoadState('networkidle');
     await screenshot(page, 'startup_picture_dialog');
     await page.mouse.click(8, 300);
+    await nextFrame(page);
     expect(await dialog.count()).toBe(1);
     await dialog.getByRole('button', { name: 'Close' }).click();
     expect(await dialog.count()).toBe(0);

@@ -14,7 +14,7 @@ import { revalidatedAnswer, staticFiles } from './static_files.ts';
 const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
 
 /** Paths that belong to the server; the app's client-side routes get index.html for everything else. */
-const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
+export const serverPrefixes = ['/service/', '/docs/', '/relay/', '/demo/'];
 
 /** The names under which this machine's browser reaches a port of the demo's own host. */
 function ownHostsAt(port: number): string[] {

@@ -1,4 +1,4 @@
-import { createCipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 
 function pkcs7Pad(bytes: Buffer): Buffer {
   const padLength = 16 - (bytes.length % 16);
@@ -31,4 +31,31 @@ export function makeEnvelope(plainText: string, payloadKey: Buffer): string {
   const value = Buffer.concat([cipher.update(plainText, 'utf8'), cipher.final()]);
   const envelope = JSON.stringify({ iv: iv.toString('base64'), value: value.toString('base64') });
   return Buffer.from(envelope, 'utf8').toString('base64');
+}
+
+function opensUnder(envelope: string, payloadKey: Buffer): boolean {
+  const { iv, value } = JSON.parse(Buffer.from(envelope, 'base64').toString('utf8')) as Record<
+    string,
+    string
+  >;
+  const decipher = createDecipheriv(cbcAlgorithm(payloadKey), payloadKey, Buffer.from(iv, 'base64'));
+  try {
+    decipher.update(Buffer.from(value, 'base64'));
+    decipher.final();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * An envelope sealed under a key other than `payloadKey` that does not open under it. About one in 256
+ * such cipher texts still ends in valid padding under `payloadKey`; those are sealed again.
+ */
+export function makeUnopenableEnvelope(plainText: string, payloadKey: Buffer): string {
+  for (let attempt = 0; attempt < 64; attempt++) {
+    const envelope = makeEnvelope(plainText, randomBytes(payloadKey.length));
+    if (!opensUnder(envelope, payloadKey)) return envelope;
+  }
+  throw new Error('no envelope that fails to open in 64 attempts');
 }

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { readCappedBody } from '../body_limits.ts';
 import { channelCategories, staticChannelList } from './channel_data.ts';
-import { makeEnvelope } from './ciphers.ts';
+import { makeEnvelope, makeUnopenableEnvelope } from './ciphers.ts';
 import { configuration } from './configuration.ts';
 import { contactLinks } from './contact_data.ts';
 import { matchLinks, matchList, type MatchList } from './match_data.ts';
@@ -113,10 +113,14 @@ export function createDemo(options: DemoOptions): Demo {
 
   const enveloped = (c: DemoContext, records: JsonRecord[]) => {
     // An envelope under a key the app does not hold opens its outer layers but not the cipher text.
-    const key = c.get('scenario') === 'undecodable' ? randomBytes(32) : payloadKey;
     // The payload inside may carry its own byte-order mark too.
     const mark = c.get('scenario') === 'byteOrderMark' ? '\ufeff' : '';
-    return c.json({ status: true, data: makeEnvelope(mark + JSON.stringify(records), key) });
+    const plainText = mark + JSON.stringify(records);
+    const data =
+      c.get('scenario') === 'undecodable'
+        ? makeUnopenableEnvelope(plainText, payloadKey)
+        : makeEnvelope(plainText, payloadKey);
+    return c.json({ status: true, data });
   };
 
   const plainList = (c: DemoContext, records: JsonRecord[]) =>

@@ -282,7 +282,7 @@ function RouteView({
   return (
     <RouteContext.Provider value={handle}>
       {barrier ? (
-        <div className={styles.dialogLayer} aria-hidden={!isTop}>
+        <div className={styles.dialogLayer} aria-hidden={!isTop} data-route={isTop ? 'top' : 'below'}>
           <div
             className={styles.barrier}
             data-testid="dialog-barrier"
@@ -297,7 +297,7 @@ function RouteView({
           </div>
         </div>
       ) : (
-        <div className={`${styles.page} ${motion}`} aria-hidden={!isTop}>
+        <div className={`${styles.page} ${motion}`} aria-hidden={!isTop} data-route={isTop ? 'top' : 'below'}>
           {body}
         </div>
       )}

@@ -150,6 +150,8 @@ export function SwipePager({ controller, pageCount, renderPage, onPageChanged }:
     handle.animateTo(clamp(target), settleMs, easeOut);
   };
 
+  // A page is in view once the pager rests on it; while it moves, two pages are built and neither is.
+  const pages = visiblePages(position);
   return (
     <div
       ref={viewport}
@@ -165,8 +167,14 @@ export function SwipePager({ controller, pageCount, renderPage, onPageChanged }:
       }}
     >
       <div className={styles.track} style={{ transform: `translateX(${-position * 100}%)` }}>
-        {visiblePages(position).map((index) => (
-          <div key={index} className={styles.page} style={{ left: `${index * 100}%` }} data-page={index}>
+        {pages.map((index) => (
+          <div
+            key={index}
+            className={styles.page}
+            style={{ left: `${index * 100}%` }}
+            data-page={index}
+            data-in-view={pages.length === 1 ? '' : undefined}
+          >
             <PageSlot index={index} renderPage={renderPage} />
           </div>
         ))}

@@ -57,7 +57,9 @@ export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
       </header>
       {banner}
       {switchIs(configValues.onoff, 'on') && <TapCounterBanner />}
-      <main className={styles.body}>{twoTabs[twoTabIndex].page()}</main>
+      <main className={styles.body} data-page={twoTabIndex} data-in-view="">
+        {twoTabs[twoTabIndex].page()}
+      </main>
       <nav className={styles.bottomBar} aria-label="Tabs">
         {twoTabs.map((tab, index) => (
           <button
