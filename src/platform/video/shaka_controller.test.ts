@@ -347,6 +347,17 @@ describe('ShakaVideoController', () => {
     }
   });
 
+  it('a pause from outside the controls (the system media keys) is told to listeners as not playing', async () => {
+    const { controller, video } = start();
+    await settle();
+    video.dispatchEvent(new Event('play'));
+    const told: boolean[] = [];
+    controller.subscribe(() => told.push(controller.value.playing));
+    video.pause();
+    video.dispatchEvent(new Event('pause'));
+    expect(told.at(-1)).toBe(false);
+  });
+
   it('its own volume and seek changes are in the value at once, before the element reports them', async () => {
     const { controller } = start();
     await settle();

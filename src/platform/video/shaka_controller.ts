@@ -128,10 +128,11 @@ export class ShakaVideoController implements VideoController {
 
   /** Starts loading at once; failures end up in the value's error description. */
   start(): void {
-    for (const type of valueEvents) this.video.addEventListener(type, this.update);
-    this.video.addEventListener('error', this.onMediaError);
+    // The intent first: the value that a play or pause event sends out must already carry it.
     this.video.addEventListener('play', this.onPlayAsked);
     this.video.addEventListener('pause', this.onPauseAsked);
+    for (const type of valueEvents) this.video.addEventListener(type, this.update);
+    this.video.addEventListener('error', this.onMediaError);
     this.video.addEventListener('canplay', this.onCanPlay);
     window.addEventListener('online', this.update);
     window.addEventListener('offline', this.update);
