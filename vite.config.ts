@@ -25,20 +25,53 @@ export default defineConfig({
       // The home screen registers it, once the start is over.
       injectRegister: false,
       manifest: {
+        id: '/',
         name: 'Zentrik',
         short_name: 'Zentrik',
-        theme_color: '#3498DB',
-        background_color: '#F5F5F7',
+        description: 'Live football, highlights, channels and stories',
+        start_url: '/',
+        scope: '/',
         display: 'standalone',
-        icons: [{ src: '/assets/images/zentrik.png', sizes: '512x512', type: 'image/png' }],
+        // The top of the light theme's pages; the page sets its own per theme once it runs.
+        theme_color: '#C2E0F4',
+        background_color: '#F5F5F7',
+        icons: [
+          { src: '/assets/icons/icon_192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/images/zentrik.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/maskable_192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+          { src: '/assets/icons/maskable_512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+        screenshots: [
+          {
+            src: '/assets/screenshots/live_list.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'Live matches',
+          },
+          {
+            src: '/assets/screenshots/player_page.png',
+            sizes: '412x915',
+            type: 'image/png',
+            form_factor: 'narrow',
+            label: 'A live match playing',
+          },
+        ],
       },
-      // The icon is already in the precache by the png glob; listing it twice makes the install fail.
+      // The logo is already in the precache by the png glob, and listing it twice makes the install
+      // fail; the other icons are for installing only.
       includeManifestIcons: false,
       workbox: {
         // App shell only: service data, documents and streams always go to the network. The player
         // library is left out too: it is only needed with a network to play from.
         globPatterns: ['**/*.{js,css,html,woff2,svg,png,webp}'],
-        globIgnores: ['**/shaka-player*', '**/controls-*.css'],
+        // Install icons and screenshots are fetched by the browser when it installs, never by the app.
+        globIgnores: [
+          '**/shaka-player*',
+          '**/controls-*.css',
+          '**/assets/icons/**',
+          '**/assets/screenshots/**',
+        ],
         navigateFallbackDenylist: [/^\/service\//, /^\/docs\//, /^\/relay\//, /^\/demo\//],
         runtimeCaching: [],
       },

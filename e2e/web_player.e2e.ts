@@ -289,4 +289,75 @@ describe('the web player', () => {
     expect(await page.getByRole('button', { name: 'Quality', exact: true }).count()).toBe(0);
     await page.close();
   });
+
+  const errorPanel = (page: Page) => page.getByText("Video can't be played");
+  const played = async (page: Page) => {
+    await page.locator('video').waitFor({ timeout: 20_000 });
+    await expect.poll(async () => (await video(page)).played, { timeout: 30_000 }).toBeGreaterThan(0.5);
+  };
+
+  it.each([
+    ['a live match (custom controls)', '/match/live/101/2', '/match/live/101/1'],
+    ['a highlight (built-in controls)', '/match/highlight/201/2', '/match/highlight/201/1'],
+  ])(
+    'a failed link on %s offers the next one beside Retry, which plays in its place',
+    async (_, path, next) => {
+      // The protected link refuses this agent; the match's other link does not need one.
+      await session.app.control({ config: { usa: 'SomeOtherAgent/1.0' } });
+      try {
+        const page = await session.browser.newPage();
+        await page.addInitScript(() => {
+          window.localStorage.setItem('value', '3');
+          window.localStorage.setItem('zentrik.ads', 'failToLoad');
+        });
+        await page.goto(session.app.url + path.slice(1));
+        await errorPanel(page).waitFor({ timeout: 30_000 });
+        await page.getByRole('button', { name: 'Retry' }).waitFor();
+        await screenshot(page, `web_player_next_link_${path.split('/')[2]}`);
+        await page.getByRole('button', { name: 'နောက်လိုင်း' }).click();
+        await expect.poll(() => new URL(page.url()).pathname).toBe(next);
+        await played(page);
+        expect(await errorPanel(page).count()).toBe(0);
+        // The next link took the failed one's place: back goes to the chooser.
+        await page.goBack();
+        await page.getByTestId('link-chooser').waitFor();
+        expect(await page.locator('video').count()).toBe(0);
+        await page.close();
+      } finally {
+        await session.app.control(straightIn);
+      }
+    },
+  );
+
+  it('keeps the volume across a reload, and the mute across player pages', async () => {
+    const page = await session.browser.newPage();
+    await page.addInitScript(() => {
+      window.localStorage.setItem('value', '3');
+      window.localStorage.setItem('zentrik.ads', 'failToLoad');
+      // Only on the first load of this tab: the reload must find what was stored.
+      if (window.sessionStorage.getItem('volumeCleared') === null) {
+        window.localStorage.removeItem('playerVolume');
+        window.sessionStorage.setItem('volumeCleared', 'yes');
+      }
+    });
+    await page.goto(session.app.url + 'match/live/104/1');
+    await played(page);
+    expect((await video(page)).volume).toBe(1);
+    for (let step = 0; step < 3; step++) await page.keyboard.press('ArrowDown');
+    await expect.poll(async () => (await video(page)).volume).toBeCloseTo(0.7, 5);
+
+    await page.reload();
+    await played(page);
+    expect((await video(page)).volume).toBeCloseTo(0.7, 5);
+    await page.keyboard.press('m');
+    await expect.poll(async () => (await video(page)).volume).toBe(0);
+
+    const other = await openPlayer('/match/highlight/201/1');
+    expect((await video(other)).volume).toBe(0);
+    // Nothing was muted on this page: unmuting gives the usual half volume.
+    await other.keyboard.press('m');
+    await expect.poll(async () => (await video(other)).volume).toBe(0.5);
+    await other.close();
+    await page.close();
+  });
 });

@@ -5,6 +5,7 @@ import {
   alphaForOpacity,
   cssColor,
   themeProperties,
+  browserBarColor,
   withOpacity,
 } from './app_theme';
 
@@ -64,6 +65,11 @@ describe('the two themes', () => {
     expect(dark['--on-surface-rgb']).toBe('255, 255, 255');
     expect(dark['--card']).toBe('rgba(255, 255, 255, 0.102)');
     expect(themeProperties(_lightTheme)['--primary-rgb']).toBe('52, 152, 219');
+  });
+
+  it('gives the browser bars the colour where the pages start, per theme', () => {
+    expect(browserBarColor(_lightTheme)).toBe('#c2e0f4');
+    expect(browserBarColor(_darkTheme)).toBe('#375f66');
   });
 
   it.each([

@@ -133,6 +133,17 @@ export const _darkTheme: AppTheme = buildTheme(
   0xb3ffffff,
 );
 
+/**
+ * The colour of the browser's own bars in this theme: where the pages start, the primary colour at
+ * 30% over the page background, so that the bars run on into the page.
+ */
+export function browserBarColor(theme: AppTheme): string {
+  const [, pr, pg, pb] = channels(theme.colors.primary);
+  const [, sr, sg, sb] = channels(theme.colors.surface);
+  const mix = (over: number, under: number) => Math.round((over * 30 + under * 70) / 100);
+  return cssColor((0xff000000 + mix(pr, sr) * 0x10000 + mix(pg, sg) * 0x100 + mix(pb, sb)) >>> 0);
+}
+
 /** The CSS custom properties that the styles read, for one theme. */
 export function themeProperties(theme: AppTheme): Record<string, string> {
   const { colors, navigationBar } = theme;

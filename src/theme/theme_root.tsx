@@ -1,5 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
-import { themeProperties, type AppTheme } from './app_theme';
+import { browserBarColor, themeProperties, type AppTheme } from './app_theme';
 import './global.css';
 
 /** Puts the theme's colours on :root as CSS custom properties; global.css animates a change over 200 ms. */
@@ -9,6 +9,7 @@ export function ThemeRoot({ theme, children }: { theme: AppTheme; children: Reac
     for (const [name, value] of Object.entries(themeProperties(theme))) root.style.setProperty(name, value);
     root.style.colorScheme = theme.brightness;
     root.dataset.brightness = theme.brightness;
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', browserBarColor(theme));
   }, [theme]);
 
   useLayoutEffect(() => {

@@ -255,6 +255,18 @@ describe('readings of the value', () => {
     expect(controller.calls).toEqual(['retry']);
   });
 
+  it('offers the next link beside Retry only when the page has one', () => {
+    controller.value = { ...playing, errorDescription: 'Player error 1002' };
+    const onNextLink = vi.fn();
+    const { unmount } = mount();
+    expect(screen.queryByRole('button', { name: 'နောက်လိုင်း' })).toBeNull();
+    unmount();
+    mount({ onNextLink });
+    press('နောက်လိုင်း');
+    expect(onNextLink).toHaveBeenCalledTimes(1);
+    expect(controller.calls).toEqual([]);
+  });
+
   it('replaces the error panel once a value without an error arrives', () => {
     controller.value = { ...playing, errorDescription: 'Player error 1002' };
     mount();

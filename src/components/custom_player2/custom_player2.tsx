@@ -24,6 +24,8 @@ export interface CustomPlayerMaterialControlsProps {
   textadsno: string | null;
   messageno: string | null;
   messagelink: string | null;
+  /** Offered beside the retry of a failed stream: another link of the same match. */
+  onNextLink?: () => void;
 }
 
 /** The live match controls over the video: play/pause, the live label, fit, mute, full screen, logo, house strip. */
@@ -36,6 +38,7 @@ export function CustomPlayerMaterialControls({
   textadsno,
   messageno,
   messagelink,
+  onNextLink,
 }: CustomPlayerMaterialControlsProps) {
   const visibility = useControlsVisibility(controller);
   const { hidden, isHidden, setHidden, cancelAndRestartTimer } = visibility;
@@ -123,7 +126,7 @@ export function CustomPlayerMaterialControls({
   if (lastValue.errorDescription !== null) {
     return (
       <div className={styles.errorLayer}>
-        <PlayerErrorPanel onRetry={() => void controller.retry()} />
+        <PlayerErrorPanel onRetry={() => void controller.retry()} onNextLink={onNextLink} />
       </div>
     );
   }

@@ -123,8 +123,34 @@ describe('ShowLinkDialog', () => {
       refererText: null,
       keyIdHex: 'fbff00',
       keyHex: '00ffbb',
+      onNextLink: expect.any(Function),
     });
     expect(screen.getByTestId('player-page').closest('.page')).toHaveClass('slideFromRight');
+  });
+
+  it('the next link of a failed one takes the place of its player page, after the last the first', () => {
+    const names = ['Server 1', 'Server 2', 'Server 3'];
+    const { navigator, chooser } = openChooser({
+      matchId: 7,
+      links: names.map((name) => link({ name, link: `https://streams.example/${name}.m3u8` })),
+    });
+    fireEvent.click(within(chooser).getByRole('button', { name: 'Server 2' }));
+    for (const [step, expected] of [
+      [1, 'Server 3'],
+      [2, 'Server 1'],
+    ] as const) {
+      act(() => opened[step - 1].onNextLink!());
+      expect(opened[step].streamUrl).toBe(`https://streams.example/${expected}.m3u8`);
+      expect(window.location.pathname).toBe(`/match/live/7/${names.indexOf(expected) + 1}`);
+      expect(navigator().depth).toBe(3);
+      expect(screen.getAllByTestId('player-page')).toHaveLength(1);
+    }
+  });
+
+  it('offers no next link for a match with one link', () => {
+    const { chooser } = openChooser({ links: [link()] });
+    fireEvent.click(within(chooser).getByRole('button', { name: /Server 1/ }));
+    expect(opened[0].onNextLink).toBeUndefined();
   });
 
   it('hands "no" as the key id of an unprotected link, and opens the player without an ad when none loaded', () => {

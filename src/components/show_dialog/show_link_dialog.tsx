@@ -115,24 +115,34 @@ export function showLinkDialogRoute(props: ShowLinkDialogProps): RouteSpec {
 }
 
 /** The player page of the chooser's link at `index`, sliding in over the chooser. */
-export function linkPlayerRoute(
-  { listKind, matchId, awayName, homeName, links }: ShowLinkDialogProps,
-  index: number,
-): RouteSpec {
-  const link = links[index];
+export function linkPlayerRoute(props: ShowLinkDialogProps, index: number): RouteSpec {
+  const { listKind, matchId } = props;
   return {
     transition: 'slideFromRight',
     path: matchId == null ? undefined : matchPath(listKind, matchId, index),
-    build: () => (
-      <ViewPage
-        listKind={listKind}
-        streamUrl={link.link}
-        awayName={awayName}
-        homeName={homeName}
-        refererText={link.farri}
-        keyIdHex={link.keyId ?? 'no'}
-        keyHex={link.keyData}
-      />
-    ),
+    build: () => <LinkPlayerPage dialog={props} index={index} />,
   };
+}
+
+/**
+ * One link's player page. When it fails, the match's next link (after the last, the first) takes its
+ * place, so that back still returns to the chooser.
+ */
+function LinkPlayerPage({ dialog, index }: { dialog: ShowLinkDialogProps; index: number }) {
+  const navigator = useNavigator();
+  const { listKind, awayName, homeName, links } = dialog;
+  const link = links[index];
+  const next = (index + 1) % links.length;
+  return (
+    <ViewPage
+      listKind={listKind}
+      streamUrl={link.link}
+      awayName={awayName}
+      homeName={homeName}
+      refererText={link.farri}
+      keyIdHex={link.keyId ?? 'no'}
+      keyHex={link.keyData}
+      onNextLink={next === index ? undefined : () => navigator.replace(linkPlayerRoute(dialog, next))}
+    />
+  );
 }

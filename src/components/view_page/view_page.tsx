@@ -18,10 +18,11 @@ import { switchIs } from '../../lib/switches';
 export type { ViewPageProps };
 
 const liveControls: VideoControls = {
-  custom: (controller, visibilityCallback) => (
+  custom: (controller, visibilityCallback, onNextLink) => (
     <CustomPlayerMaterialControls
       controller={controller}
       visibilityCallback={visibilityCallback}
+      onNextLink={onNextLink}
       controlsSettings={defaultControlsSettings}
       textads={textOf(configValues.textads)}
       imglink={textOf(configValues.imglink)}
@@ -48,7 +49,12 @@ export function ViewPage(props: ViewPageProps) {
       <GlassAppBar title={title} />
       <div className={styles.body}>
         <div className={styles.playerCard}>
-          <VideoPlayer source={source} controls={live ? liveControls : 'builtin'} title={title} />
+          <VideoPlayer
+            source={source}
+            controls={live ? liveControls : 'builtin'}
+            title={title}
+            onNextLink={props.onNextLink}
+          />
         </div>
         {live && switchIs(configValues.newbanneronoff, 'on') && (
           <PlayerHouseBanner

@@ -13,6 +13,8 @@ export interface ViewPageProps {
   /** The link's key id, or "no" for a clear stream. */
   keyIdHex: string;
   keyHex: string | null;
+  /** Opens the match's next link, for when this one fails; absent when the match has no other. */
+  onNextLink?: () => void;
 }
 
 // A key id without a usable key: protection with no key, which the player reports as a failed stream.

@@ -97,6 +97,21 @@ describe('NavigatorProvider', () => {
     pushState.mockRestore();
   });
 
+  it('replace by a route with an address shows that address on the same entry', () => {
+    const api = setup();
+    act(() => void api().push({ path: '/match/live/7/1', build: () => <div>link 1</div> }));
+    const pushState = vi.spyOn(window.history, 'pushState');
+    act(() => api().replace({ path: '/match/live/7/2', build: () => <div>link 2</div> }));
+    expect(screen.getByText('link 2')).toBeInTheDocument();
+    expect(window.location.pathname).toBe('/match/live/7/2');
+    expect(window.history.state).toEqual({ zentrikDepth: 2 });
+    expect(pushState).not.toHaveBeenCalled();
+    pushState.mockRestore();
+    browserBack();
+    expect(screen.queryByText('link 2')).not.toBeInTheDocument();
+    expect(screen.getByText('first')).toBeInTheDocument();
+  });
+
   it('a programmatic close does not also pop the route beneath when the browser reports it', () => {
     const api = setup();
     act(() => void api().push({ build: () => <div>second</div> }));

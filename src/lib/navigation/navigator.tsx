@@ -12,6 +12,7 @@ import {
   currentUrl,
   historyDepth,
   pushHistoryEntry,
+  replaceAddress,
   resolveRoutes,
   type PathResolver,
 } from './history_entries';
@@ -51,7 +52,10 @@ interface Entry {
 
 export interface NavigatorApi {
   push<T = unknown>(route: RouteSpec): Promise<T | undefined>;
-  /** Replaces the top route; the replaced route's promise resolves with nothing. */
+  /**
+   * Replaces the top route, on the same history entry (at the new route's address, if it has one); the
+   * replaced route's promise resolves with nothing.
+   */
   replace(route: RouteSpec): void;
   /** Closes the top route without asking it. */
   pop(result?: unknown): void;
@@ -153,7 +157,9 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
       },
       replace(route: RouteSpec) {
         const top = stackRef.current[stackRef.current.length - 1];
-        const entry: Entry = { id: nextId.current++, route, resolve: () => {}, url: top.url };
+        if (route.path !== undefined) replaceAddress(route.path);
+        const url = route.path === undefined ? top.url : currentUrl();
+        const entry: Entry = { id: nextId.current++, route, resolve: () => {}, url };
         stackRef.current = [...stackRef.current.slice(0, -1), entry];
         setStack(stackRef.current);
         top.resolve(undefined);

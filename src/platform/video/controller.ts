@@ -25,6 +25,8 @@ export interface VideoController {
   reportControlsVisible(visible: boolean): void;
   /** The small floating window, for players that can have one. */
   readonly pictureInPicture?: PictureInPicture;
+  /** Muted by the player itself because the browser refused to start with sound. */
+  readonly mutedByBrowser?: boolean;
   /** Quality, audio language and subtitles, for players that can choose them. */
   readonly tracks?: TrackChooser;
 }

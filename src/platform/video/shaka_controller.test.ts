@@ -154,6 +154,26 @@ describe('ShakaVideoController', () => {
     expect(video.play).toHaveBeenCalledTimes(2);
   });
 
+  it("tells that muting apart from the user's until the sound comes back or the user sets a volume", async () => {
+    const cases: [string, (controller: ShakaVideoController, video: HTMLVideoElement) => void][] = [
+      ['unmuted on the element', (_, video) => (video.muted = false)],
+      ['a volume set', (controller) => controller.setVolume(0)],
+    ];
+    for (const [, end] of cases) {
+      const video = fakeVideo();
+      vi.mocked(video.play).mockRejectedValueOnce(new DOMException('no', 'NotAllowedError'));
+      const controller = new ShakaVideoController(video, document.createElement('div'), source(), {
+        builtinControls: false,
+      });
+      expect(controller.mutedByBrowser).toBe(false);
+      controller.start();
+      await settle();
+      expect(controller.mutedByBrowser).toBe(true);
+      end(controller, video);
+      expect(controller.mutedByBrowser).toBe(false);
+    }
+  });
+
   it('reads muted as volume 0, unmutes on a volume above 0, and refuses one outside 0..1', async () => {
     const { controller, video } = start();
     await settle();

@@ -90,6 +90,7 @@ export class ShakaVideoController implements VideoController {
   private error: string | null = null;
   private fitValue: VideoFit = 'fill';
   private resumeOnVisible = false;
+  private mutedToStart = false;
   private released = false;
   private readonly relayBase: string;
   /** Headers the relay sets, once requests go through it; null while they go straight to the host. */
@@ -120,6 +121,10 @@ export class ShakaVideoController implements VideoController {
 
   get fit(): VideoFit {
     return this.fitValue;
+  }
+
+  get mutedByBrowser(): boolean {
+    return this.mutedToStart && this.video.muted;
   }
 
   get isFullScreen(): boolean {
@@ -157,6 +162,7 @@ export class ShakaVideoController implements VideoController {
       await this.video.play();
     } catch (error) {
       if ((error as DOMException).name !== 'NotAllowedError') return;
+      this.mutedToStart = true;
       this.video.muted = true;
       await this.video.play().catch(() => undefined);
     }
@@ -175,6 +181,7 @@ export class ShakaVideoController implements VideoController {
 
   setVolume(volume: number): void {
     checkVolume(volume);
+    this.mutedToStart = false;
     this.video.volume = volume;
     if (volume > 0) this.video.muted = false;
     this.update();

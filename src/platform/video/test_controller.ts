@@ -9,6 +9,7 @@ export class TestVideoController implements VideoController {
   fit: VideoFit = 'fill';
   isFullScreen = false;
   controlsVisible: boolean | null = null;
+  mutedByBrowser = false;
   private readonly listeners = new Set<(value: VideoValue) => void>();
   private readonly fullScreenListeners = new Set<() => void>();
 

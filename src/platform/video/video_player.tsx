@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
+import { useKeptVolume } from './kept_volume';
 import { KeysHelp } from './keys_help';
 import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
@@ -11,7 +12,13 @@ import styles from './video_player.module.css';
 
 export type VideoControls =
   | 'builtin'
-  | { custom: (controller: VideoController, visibilityCallback: (visible: boolean) => void) => ReactNode };
+  | {
+      custom: (
+        controller: VideoController,
+        visibilityCallback: (visible: boolean) => void,
+        onNextLink?: () => void,
+      ) => ReactNode;
+    };
 
 interface VideoPlayerProps {
   /** Read once, when the player is made: the page never changes its source. */
@@ -21,13 +28,15 @@ interface VideoPlayerProps {
   barOpacity?: number;
   /** What the system's media controls call the stream. */
   title?: string;
+  /** Offered beside the retry of a failed stream: another link of the same match. */
+  onNextLink?: () => void;
 }
 
 /**
  * The video at full width, 16:9 on black, playing as soon as it can and looping. Built-in controls are
  * shaka's; custom ones are drawn over the video from the controller. Released on unmount.
  */
-export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: VideoPlayerProps) {
+export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextLink }: VideoPlayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const videoRef = useRef<HTMLVideoElement>(null);
   const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
@@ -45,6 +54,7 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: Video
     return () => void made.release();
   }, [initial]);
   usePlayerKeys(controller);
+  useKeptVolume(controller);
   useMediaSession(controller, title);
 
   return (
@@ -56,8 +66,8 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: Video
       style={{ ['--bar-opacity' as string]: barOpacity }}
     >
       <video ref={videoRef} className={styles.video} playsInline loop />
-      {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible)}
-      {controller && initial.builtin && <BuiltinErrorPanel controller={controller} />}
+      {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible, onNextLink)}
+      {controller && initial.builtin && <BuiltinErrorPanel controller={controller} onNextLink={onNextLink} />}
       {controller && <KeysHelp controller={controller} />}
       {controller && <TrackMenu controller={controller} />}
     </div>
@@ -65,10 +75,16 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title }: Video
 }
 
 /** shaka's UI shows no failure of its own: the same panel as the custom controls, over it. */
-function BuiltinErrorPanel({ controller }: { controller: VideoController }) {
+function BuiltinErrorPanel({
+  controller,
+  onNextLink,
+}: {
+  controller: VideoController;
+  onNextLink?: () => void;
+}) {
   const failed = useSyncExternalStore(
     (notify) => controller.subscribe(notify),
     () => controller.value.errorDescription !== null,
   );
-  return failed ? <PlayerErrorPanel onRetry={() => void controller.retry()} /> : null;
+  return failed ? <PlayerErrorPanel onRetry={() => void controller.retry()} onNextLink={onNextLink} /> : null;
 }
