@@ -81,7 +81,8 @@ export default defineConfig({
     compression({
       algorithms: ['brotliCompress', 'gzip'],
       include: /\.(js|css|svg|webmanifest|json)$/,
-      threshold: 1024,
+      // Every script, small lazy chunks too: each is a request of its own on a slow network.
+      threshold: 0,
     }),
   ],
   // The only large chunk is the player, which is loaded lazily when a player page opens.

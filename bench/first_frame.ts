@@ -1,10 +1,12 @@
 // Time from the tap on a stream link to the first video frame, for the local HLS stream and the
 // ClearKey DASH stream: the app (chooser → player page → our player layer, relayed because the page
 // always sends its two headers) against a bare page that plays the same stream with shaka alone, on
-// the same server, side by side in one run. Goal: a ratio under 1.2. The app is measured twice: as a
-// user sees it (the chooser shows its test interstitial on the tap) and with no ad filled, which
-// leaves the page and the player layer alone. The chooser fetches shaka while it is open, so the bare
-// page is measured both ways: fetching shaka on the tap, and before it (the player layer's own cost).
+// the same server, side by side in one run. Headline: the app against shaka alone with both sides'
+// player code already loaded (the chooser fetches it while it is open), goal ≤ 1.15. The app is
+// measured twice: as a user sees it (the chooser shows its test interstitial on the tap) and with no
+// ad filled, which leaves the page and the player layer alone. The bare page fetching shaka on the
+// tap is a second column. Each line also gives when the first manifest request starts, which splits
+// the time into the page's and the player layer's own part and the stream's.
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -36,7 +38,14 @@ function instrumentApp() {
   }).observe(document, { childList: true, subtree: true });
 }
 
-async function frameDelay(page: Page): Promise<number> {
+interface Timing {
+  /** Tap to the first video frame. */
+  ms: number;
+  /** Tap to the start of the first manifest request: the page's and the player layer's own part. */
+  requestMs: number;
+}
+
+async function frameDelay(page: Page): Promise<Timing> {
   await page.waitForFunction(
     () => (window as unknown as { __frameAt?: number }).__frameAt !== undefined,
     null,
@@ -46,7 +55,13 @@ async function frameDelay(page: Page): Promise<number> {
   );
   return page.evaluate(() => {
     const marks = window as unknown as { __tapAt: number; __frameAt: number };
-    return marks.__frameAt - marks.__tapAt;
+    const manifest = performance
+      .getEntriesByType('resource')
+      .find((entry) => /\.(m3u8|mpd)(\?|$)/.test(entry.name) && entry.startTime >= marks.__tapAt);
+    return {
+      ms: marks.__frameAt - marks.__tapAt,
+      requestMs: manifest ? manifest.startTime - marks.__tapAt : Number.NaN,
+    };
   });
 }
 
@@ -56,7 +71,7 @@ async function appRound(
   url: string,
   stream: Stream,
   ads: 'fill' | 'failToLoad',
-): Promise<{ ms: number; path: string }> {
+): Promise<Timing & { path: string }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript((outcome) => {
@@ -86,9 +101,9 @@ async function appRound(
     await chooser.getByRole('button', { name: 'close' }).click();
     await chooser.waitFor({ state: 'detached' });
   }
-  const ms = await frameDelay(page);
+  const timing = await frameDelay(page);
   await context.close();
-  return { ms, path: manifestPath };
+  return { ...timing, path: manifestPath };
 }
 
 async function bareRound(
@@ -97,7 +112,7 @@ async function bareRound(
   stream: Stream,
   path: string,
   preload: boolean,
-): Promise<number> {
+): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await serveBarePage(page);
@@ -110,9 +125,9 @@ async function bareRound(
   await page.goto(`${url}bench/bare.html?${query}`);
   await page.waitForLoadState('networkidle');
   await page.click('#go');
-  const ms = await frameDelay(page);
+  const timing = await frameDelay(page);
   await context.close();
-  return ms;
+  return timing;
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
@@ -133,25 +148,31 @@ const browser = await chromium.launch({
 
 try {
   for (const stream of ['hls', 'clearKey'] as const) {
-    const withAd: number[] = [];
-    const noAd: number[] = [];
-    const bare: number[] = [];
-    const barePreloaded: number[] = [];
+    const withAd: Timing[] = [];
+    const noAd: Timing[] = [];
+    const bare: Timing[] = [];
+    const barePreloaded: Timing[] = [];
     let path = stream === 'clearKey' ? streamPaths.dashClearKey : '';
     // Interleaved rounds, so every side sees the same machine load.
     for (let round = 0; round < ROUNDS; round++) {
       const result = await appRound(browser, server.url, stream, 'fill');
-      withAd.push(result.ms);
+      withAd.push(result);
       path ||= result.path;
-      noAd.push((await appRound(browser, server.url, stream, 'failToLoad')).ms);
+      noAd.push(await appRound(browser, server.url, stream, 'failToLoad'));
       bare.push(await bareRound(browser, server.url, stream, path, false));
       barePreloaded.push(await bareRound(browser, server.url, stream, path, true));
     }
-    const line = (label: string, times: number[]) =>
-      `  ${label.padEnd(40)} ${median(times).toFixed(0).padStart(5)} ms   ratio ${(median(times) / median(bare)).toFixed(2)}   against preloaded shaka ${(median(times) / median(barePreloaded)).toFixed(2)}`;
-    console.log(`${stream}: tap → first frame, median of ${ROUNDS} (${path}); goal: ratio < 1.2`);
-    console.log(line('shaka alone, fetched on the tap', bare));
+    const frame = (times: Timing[]) => median(times.map((time) => time.ms));
+    const request = (times: Timing[]) => median(times.map((time) => time.requestMs));
+    const line = (label: string, times: Timing[]) =>
+      `  ${label.padEnd(40)} ${frame(times).toFixed(0).padStart(5)} ms (first request at ${request(times).toFixed(0).padStart(4)} ms)   ratio ${(frame(times) / frame(barePreloaded)).toFixed(2)}   against shaka fetched on the tap ${(frame(times) / frame(bare)).toFixed(2)}`;
+    console.log(`${stream}: tap → first frame, median of ${ROUNDS} (${path})`);
+    // Both sides with the player code loaded: the chooser has fetched it by the time a row is tapped.
+    console.log(
+      `  headline: app (no ad) / shaka alone, both with the player code loaded: ${(frame(noAd) / frame(barePreloaded)).toFixed(2)}   goal ≤ 1.15`,
+    );
     console.log(line('shaka alone, fetched before the tap', barePreloaded));
+    console.log(line('shaka alone, fetched on the tap', bare));
     console.log(line('app, no ad filled', noAd));
     console.log(line('app, with the test interstitial', withAd));
   }

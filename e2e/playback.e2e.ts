@@ -173,6 +173,48 @@ describe('playback', () => {
     await page.close();
   });
 
+  it('runs the ticker as a compositor animation at 30 units a second with the ease-out at each pass end', async () => {
+    const page = await openApp();
+    await openLink(page, 'hls');
+    const track = page.getByTestId('ticker-track');
+    await track.waitFor();
+    // Sampled by putting the running animation at given times and reading the transform the page shows.
+    const sampled = await track.evaluate((element) => {
+      const [animation] = element.getAnimations();
+      const copy = element.firstElementChild!.getBoundingClientRect().width;
+      const moved = (ms: number) => {
+        animation.currentTime = ms;
+        return -new DOMMatrixReadOnly(getComputedStyle(element).transform).m41;
+      };
+      const passMs = Number(animation.effect!.getComputedTiming().duration);
+      return {
+        count: element.getAnimations().length,
+        running: animation.playState,
+        iterations: animation.effect!.getComputedTiming().iterations,
+        copy,
+        passMs,
+        at1s: moved(1000),
+        at2s: moved(2000),
+        slowDownHalf: moved(passMs - 250) - moved(passMs - 500),
+        passEnd: moved(passMs - 0.5),
+        nextPass: moved(passMs + 1000),
+        inline: element.style.transform,
+      };
+    });
+    expect(sampled.count).toBe(1);
+    expect(sampled.running).toBe('running');
+    expect(sampled.iterations).toBe(Infinity);
+    expect(sampled.inline).toBe('');
+    expect(sampled.at1s).toBeCloseTo(30, 0);
+    expect(sampled.at2s).toBeCloseTo(60, 0);
+    // A pass is one copy and its 20-unit gap; its last 500 ms cover 7.5 units, 5.625 of them in the first half.
+    expect(sampled.passMs).toBeCloseTo(((sampled.copy + 20 - 7.5) / 30) * 1000 + 500, 0);
+    expect(sampled.slowDownHalf).toBeCloseTo(5.625, 1);
+    expect(sampled.passEnd).toBeCloseTo(sampled.copy + 20, 0);
+    expect(sampled.nextPass).toBeCloseTo(30, 0);
+    await page.close();
+  });
+
   it('enters full screen and comes back', async () => {
     const page = await openApp();
     await openLink(page, 'dash');

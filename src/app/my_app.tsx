@@ -8,7 +8,6 @@ import { NoticeView } from '../view/widgets/notice_view';
 import { SplashScreen } from '../view/ui/splash_screen/splash_screen';
 import { reportScreenView } from './analytics_observer';
 import { NavigatorProvider, type RouteSpec } from '../lib/navigation/navigator';
-import { screenRoutes } from './screen_routes';
 
 /** The route table: "/" is the home shell, the default for a name the table does not know. */
 const routes: Record<string, () => RouteSpec> = {
@@ -29,7 +28,12 @@ export function MyApp() {
   const theme = useBlocState(themeCubit);
   const counter = useCounterBloc();
   const resolvePath = useCallback(
-    (path: string) => screenRoutes(path, showsFiveTabs(dataCount(), counter.state)),
+    // The screens behind an address (a chooser, a player page) come with their own code, not at start.
+    async (path: string) => {
+      const fiveTabs = showsFiveTabs(dataCount(), counter.state);
+      const { screenRoutes } = await import('./screen_routes');
+      return screenRoutes(path, fiveTabs);
+    },
     [counter],
   );
 

@@ -1,4 +1,5 @@
 import { runDetached } from './log';
+import { whenIdle } from './when_idle';
 
 let asked = false;
 
@@ -10,6 +11,5 @@ export function registerServiceWorkerWhenIdle(): void {
   if (asked || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   asked = true;
   const register = () => runDetached(navigator.serviceWorker.register('/sw.js', { scope: '/' }));
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 5000 });
-  else setTimeout(register, 1000);
+  whenIdle(register);
 }

@@ -7,6 +7,7 @@ import { TestVideoController } from '../../platform/video/test_controller';
 import { setUrlLauncherForTest } from '../../platform/url_launcher';
 import { TestUrlLauncher } from '../../platform/test_url_launcher';
 import { CustomPlayerMaterialControls, type CustomPlayerMaterialControlsProps } from './custom_player2';
+import { tickerPass } from './ticker_motion';
 
 // A stream that has opened and is playing, so the overlay is not loading.
 const playing = {
@@ -22,6 +23,13 @@ const playing = {
 let controller: TestVideoController;
 let renders: number;
 let visibility: boolean[];
+/** The animations started on elements (jsdom runs none): what was asked, and whether it was cancelled. */
+let animations: {
+  target: Element;
+  keyframes: Keyframe[];
+  options: KeyframeAnimationOptions;
+  cancelled: boolean;
+}[];
 
 function mount(props: Partial<CustomPlayerMaterialControlsProps> = {}) {
   return render(
@@ -64,12 +72,24 @@ beforeEach(() => {
   controller.value = playing;
   renders = 0;
   visibility = [];
+  animations = [];
+  Element.prototype.animate = function (keyframes, options) {
+    const started = {
+      target: this,
+      keyframes: keyframes as Keyframe[],
+      options: options as KeyframeAnimationOptions,
+      cancelled: false,
+    };
+    animations.push(started);
+    return { startTime: 0, cancel: () => (started.cancelled = true) } as unknown as Animation;
+  };
   resetConfigValues();
 });
 
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+  delete (Element.prototype as Partial<Element>).animate;
 });
 
 describe('showing and hiding', () => {
@@ -343,20 +363,22 @@ describe('house strip', () => {
     expect(screen.getByTestId('house-strip')).toBeInTheDocument();
   });
 
-  it('runs the ticker from the animation frames: 30 units a second', () => {
+  it('runs the ticker as one endless transform animation of a pass, stopped on unmount', () => {
     setConfigValuesForTest({ videoad: 'yes' });
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ width: 100 } as DOMRect);
-    mount();
-    advance(16); // the first frame sets the start
-    advance(1000);
+    const { unmount } = mount();
     const track = screen.getByTestId('ticker-track');
-    const moved = -Number(/translateX\((-?[\d.]+)px\)/.exec(track.style.transform)![1]);
-    expect(moved).toBeGreaterThan(29);
-    expect(moved).toBeLessThan(31);
-    advance(3350); // a pass of a 100-unit text lasts 4250 ms: now 100 ms into the next one
-    const again = -Number(/translateX\((-?[\d.]+)px\)/.exec(track.style.transform)![1]);
-    expect(again).toBeGreaterThan(2);
-    expect(again).toBeLessThan(4);
+    const onTrack = animations.filter((animation) => animation.target === track);
+    expect(onTrack).toHaveLength(1);
+    // A pass of a 100-unit text: 120 units in 4250 ms, again and again.
+    expect(onTrack[0].keyframes).toEqual(tickerPass(100).keyframes);
+    expect(onTrack[0].keyframes.at(-1)!.transform).toBe('translateX(-120px)');
+    expect(onTrack[0].options).toEqual({ duration: tickerPass(100).durationMs, iterations: Infinity });
+    expect(track.style.transform).toBe('');
+    advance(5000);
+    expect(animations).toHaveLength(1);
+    unmount();
+    expect(onTrack[0].cancelled).toBe(true);
   });
 });
 

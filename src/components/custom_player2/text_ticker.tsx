@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { tickerCopies, tickerMotion, tickerOffset } from './ticker_motion';
+import { tickerCopies, tickerMotion, tickerPass } from './ticker_motion';
 import styles from './text_ticker.module.css';
 
 /**
- * The text running right to left without end. The position is set on the compositor (transform) from
- * each animation frame's elapsed time; React does not re-render while it runs.
+ * The text running right to left without end, as a `transform` animation the compositor runs: no
+ * script and no style work per frame.
  */
 export function TextTicker({ text }: { text: string }) {
   const viewportRef = useRef<HTMLDivElement>(null);
@@ -16,25 +16,27 @@ export function TextTicker({ text }: { text: string }) {
     const viewport = viewportRef.current!;
     const track = trackRef.current!;
     const copy = copyRef.current!;
-    // Measured once and again when a box changes (a font arriving, a rotation), never per frame.
-    let textWidth = 0;
-    const measure = () => {
-      textWidth = copy.getBoundingClientRect().width;
-      setCopies(tickerCopies(viewport.getBoundingClientRect().width, textWidth));
+    let animation: Animation | null = null;
+    let textWidth = -1;
+    // Built again only when the text's box changes (a font arriving), keeping its place in time.
+    const run = () => {
+      const width = copy.getBoundingClientRect().width;
+      setCopies(tickerCopies(viewport.getBoundingClientRect().width, width));
+      if (width === textWidth) return;
+      textWidth = width;
+      const startTime = animation?.startTime ?? null;
+      animation?.cancel();
+      const { keyframes, durationMs } = tickerPass(width);
+      animation = track.animate(keyframes, { duration: durationMs, iterations: Infinity });
+      if (startTime !== null) animation.startTime = startTime;
     };
-    measure();
-    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    run();
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(run);
     resizes?.observe(copy);
     resizes?.observe(viewport);
-    let startedAt: number | null = null;
-    let frame = requestAnimationFrame(function step(now) {
-      startedAt ??= now;
-      track.style.transform = `translateX(${-tickerOffset(now - startedAt, textWidth)}px)`;
-      frame = requestAnimationFrame(step);
-    });
     return () => {
-      cancelAnimationFrame(frame);
       resizes?.disconnect();
+      animation?.cancel();
     };
   }, [text]);
 

@@ -1,3 +1,5 @@
+import { runDetached } from '../../../platform/log';
+import { useEffect } from 'react';
 import { ChannelComponent } from '../../../components/channel_component/channel_component';
 import type { RouteSpec } from '../../../lib/navigation/navigator';
 import { shortChannelPath } from '../../../lib/navigation/screen_paths';
@@ -7,7 +9,7 @@ import { settings } from '../../../settings';
 import { textOf } from '../../../utils/text';
 import { StaticListPage } from '../static_list/static_list_page';
 import styles from './channel_page.module.css';
-import { ChannelView } from './channel_view';
+import { channelView } from './lazy_channel_view';
 
 /** The player page of the list's entry at `index`. */
 export function shortChannelRoute(channel: ChennelsObs, index: number): RouteSpec {
@@ -15,12 +17,15 @@ export function shortChannelRoute(channel: ChennelsObs, index: number): RouteSpe
   const pageTitle = textOf(channel.name);
   return {
     path: shortChannelPath(index),
-    build: () => <ChannelView streamUrl={streamUrl} pageTitle={pageTitle} sourceTag="kape" keyIdHex="no" />,
+    build: () => (
+      <channelView.Screen streamUrl={streamUrl} pageTitle={pageTitle} sourceTag="kape" keyIdHex="no" />
+    ),
   };
 }
 
 /** The static channel list as picture cards; a tap shows the interstitial and opens the channel. */
 export function ChannelPage() {
+  useEffect(() => runDetached(channelView.prefetch()), []);
   return (
     <StaticListPage
       items={useChannels()}

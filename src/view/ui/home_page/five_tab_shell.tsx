@@ -9,12 +9,12 @@ import IconSoccer from '~icons/ic/outline-sports-soccer';
 import IconTv from '~icons/ic/sharp-tv';
 import { useBlocState, useCalmThemeCubit } from '../../../bloc/providers';
 import { ease, easeOut } from '../../widgets/curves';
-import { ContactPage } from '../contact_page/contact_page';
+import { lazyScreen } from '../../widgets/lazy_screen';
+import { runDetached } from '../../../platform/log';
+import { whenIdle } from '../../../platform/when_idle';
 import { GlassAppBar } from '../glass_app_bar/glass_app_bar';
 import { HlPage } from '../hl_page/hl_page';
 import { LivePage } from '../live_page/live_page';
-import { NewChannelPage } from '../new_channel_page/new_channel_page';
-import { SettingPage } from '../setting/setting_page';
 import { _getGreeting } from './home_rules';
 import { PageController } from './page_controller';
 import { SwipePager } from './swipe_pager';
@@ -29,13 +29,22 @@ interface Tab {
   page: () => ReactNode;
 }
 
+// The later tabs are fetched while the shell stands idle, or when first shown if that comes sooner.
+const laterTabs = {
+  contact: lazyScreen(() => import('../contact_page/contact_page').then((module) => module.ContactPage)),
+  channel: lazyScreen(() =>
+    import('../new_channel_page/new_channel_page').then((module) => module.NewChannelPage),
+  ),
+  setting: lazyScreen(() => import('../setting/setting_page').then((module) => module.SettingPage)),
+};
+
 // Titles (the bar's subtitle) and labels are separate lists and differ on purpose.
 const tabs: readonly Tab[] = [
   { title: 'Live', label: 'Live', icon: IconLiveTv, page: () => <LivePage /> },
   { title: 'Highlight', label: 'Highlights', icon: IconSoccer, page: () => <HlPage /> },
-  { title: 'Contact', label: 'Movies', icon: IconContactSupport, page: () => <ContactPage /> },
-  { title: 'Channel', label: 'Channels', icon: IconTv, page: () => <NewChannelPage /> },
-  { title: 'Setting', label: 'Setting', icon: IconMenu, page: () => <SettingPage /> },
+  { title: 'Contact', label: 'Movies', icon: IconContactSupport, page: () => <laterTabs.contact.Screen /> },
+  { title: 'Channel', label: 'Channels', icon: IconTv, page: () => <laterTabs.channel.Screen /> },
+  { title: 'Setting', label: 'Setting', icon: IconMenu, page: () => <laterTabs.setting.Screen /> },
 ];
 
 const contactTab = 2;
@@ -54,6 +63,7 @@ export function FiveTabShell({ tabIndex, onTabIndex, banner }: Props) {
   const theme = useBlocState(themeCubit);
   const [_pageController] = useState(() => new PageController(tabIndex));
   useEffect(() => () => _pageController.dispose(), [_pageController]);
+  useEffect(() => whenIdle(() => Object.values(laterTabs).forEach((tab) => runDetached(tab.prefetch()))), []);
 
   const selectTab = useCallback(
     (index: number) => {

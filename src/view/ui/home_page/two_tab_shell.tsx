@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import IconArticle from '~icons/ic/outline-article';
 import IconError from '~icons/ic/baseline-error';
 import IconInfo from '~icons/ic/outline-info';
@@ -7,20 +7,23 @@ import { useNavigator } from '../../../lib/navigation/navigator';
 import { Increment } from '../../../bloc/counter_bloc';
 import { useCounterBloc } from '../../../bloc/providers';
 import { configValues } from '../../../models/obs/ads_obs';
-import { debugLog } from '../../../platform/log';
+import { debugLog, runDetached } from '../../../platform/log';
 import { textOf } from '../../../utils/text';
 import { LoaderBox, PulsingGrid } from '../../widgets/loaders';
 import { NetworkImage } from '../../widgets/network_image';
+import { lazyScreen } from '../../widgets/lazy_screen';
 import { ChannelPage } from '../channel_page/channel_page';
-import { StoryPage } from '../story_page/story_page';
 import styles from './two_tab_shell.module.css';
 import { switchIs } from '../../../lib/switches';
 
 const appName = 'Funny Videos & Stories';
 
+// The second tab is fetched once the shell is up, or when first shown if that comes sooner.
+const storyPage = lazyScreen(() => import('../story_page/story_page').then((module) => module.StoryPage));
+
 const twoTabs = [
   { label: 'Short Funny', icon: IconMovieCreation, page: () => <ChannelPage /> },
-  { label: 'Funny Stories', icon: IconArticle, page: () => <StoryPage /> },
+  { label: 'Funny Stories', icon: IconArticle, page: () => <storyPage.Screen /> },
 ] as const;
 
 interface Props {
@@ -32,6 +35,7 @@ interface Props {
 /** The plain face of the app: short videos and stories, and the house banner that counts taps. */
 export function TwoTabShell({ twoTabIndex, onTwoTabIndex, banner }: Props) {
   const navigator = useNavigator();
+  useEffect(() => runDetached(storyPage.prefetch()), []);
   const showAbout = () =>
     navigator.push({
       barrier: { color: 'rgba(0, 0, 0, 0.54)', dismissible: true },

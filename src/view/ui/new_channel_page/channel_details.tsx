@@ -1,3 +1,5 @@
+import { runDetached } from '../../../platform/log';
+import { useEffect } from 'react';
 import IconBrokenImage from '~icons/ic/round-broken-image';
 import { useNavigator, type RouteSpec } from '../../../lib/navigation/navigator';
 import { categoryChannelPath } from '../../../lib/navigation/screen_paths';
@@ -8,7 +10,7 @@ import { shownName, textOf } from '../../../utils/text';
 import { FillingPicture } from '../../widgets/filling_picture';
 import { FadingCube } from '../../widgets/loaders';
 import type { ChannelViewProps } from '../channel_page/channel_source';
-import { ChannelView } from '../channel_page/channel_view';
+import { channelView } from '../channel_page/lazy_channel_view';
 import styles from './channel_details.module.css';
 
 const categoryKeywords = ['mlbb', 'game', 'sniper'];
@@ -32,12 +34,13 @@ export function categoryChannelRoute(channel: NewChannels, categoryIndex: number
   return {
     transition: 'slideFromRight',
     path: categoryChannelPath(categoryIndex, index),
-    build: () => <ChannelView {...inputs} />,
+    build: () => <channelView.Screen {...inputs} />,
   };
 }
 
 /** The category rows; a tap on a card shows this screen's interstitial and opens the channel. */
 export function ChannelDetails({ categories }: { categories: ChannelOb[] }) {
+  useEffect(() => runDetached(channelView.prefetch()), []);
   const navigator = useNavigator();
   const { _showInterAds } = useInterstitialGate(settings.adUnitCategories, categoryKeywords);
 

@@ -1,0 +1,106 @@
+// From the live list's answer to its rows on screen, in Chromium: the built app with the answer
+// holding 50 and 5,000 matches, side by side in one run (fresh page each round, interleaved). The
+// time covers opening the envelope, decoding the records and rendering the rows in view, up to the
+// frame after they are in the page. Goal: 5,000 / 50 ≤ 1.3.
+// Run: npx tsx bench/match_list_paint.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+import { randomBytes } from 'node:crypto';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { encipherConfigValue, makeEnvelope } from '../server/demo/ciphers.ts';
+import { matchList } from '../server/demo/match_data.ts';
+import { startServer } from '../server/main.ts';
+import { readSettings } from '../server/settings.ts';
+
+const SMALL = 50;
+const LARGE = 5_000;
+const ROUNDS = 7;
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** Notes when the live list's answer arrives and the frame after its first rows are in the page. */
+function instrumentPage() {
+  const marks = window as unknown as { __answerAt?: number; __paintedAt?: number };
+  const fetchFirst = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const response = await fetchFirst(...args);
+    const url = args[0] instanceof Request ? args[0].url : String(args[0]);
+    if (url.includes('cardwidget/live')) marks.__answerAt ??= performance.now();
+    return response;
+  };
+  new MutationObserver((_, observer) => {
+    if (marks.__answerAt === undefined || !document.querySelector('[data-testid="match-list"] [data-index]'))
+      return;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(() => (marks.__paintedAt = performance.now())));
+  }).observe(document, { childList: true, subtree: true });
+}
+
+const payloadKey = randomBytes(32);
+const { configKey, configIv } = readSettings({}).browser;
+
+/** The live list's answer with `count` records: the demo's fixtures again and again, each with its own id. */
+function answerWith(count: number, origin: string): string {
+  const fixtures = matchList('live', origin, new Date());
+  const records = Array.from({ length: count }, (_, i) => ({ ...fixtures[i % fixtures.length], id: i + 1 }));
+  return JSON.stringify({ status: true, data: makeEnvelope(JSON.stringify(records), payloadKey) });
+}
+
+async function round(browser: Browser, url: string, answer: string): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.localStorage.setItem('value', '3');
+    window.localStorage.setItem('zentrik.ads', 'failToLoad');
+  });
+  await page.addInitScript(instrumentPage);
+  // The configuration names our payload key, so the answer below opens like the service's own.
+  await page.route('**/api/v5/version/check', async (route) => {
+    const response = await route.fetch();
+    const values = (await response.json()) as Record<string, unknown>;
+    values.thuta = encipherConfigValue(payloadKey.toString('base64'), configKey, configIv);
+    await route.fulfill({ response, json: values });
+  });
+  await page.route('**/api/cardwidget/live', (route) =>
+    route.fulfill({ contentType: 'application/json', body: answer }),
+  );
+  await page.goto(url);
+  await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, {
+    timeout: 30_000,
+  });
+  const ms = await page.evaluate(() => {
+    const marks = window as unknown as { __answerAt: number; __paintedAt: number };
+    return marks.__paintedAt - marks.__answerAt;
+  });
+  await context.close();
+  return ms;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+await build({ logLevel: 'warn' });
+const server = await startServer({ port: 0, env: {} });
+await fetch(`${server.url}demo/control`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
+});
+const origin = server.url.replace(/\/$/, '');
+const answers = { small: answerWith(SMALL, origin), large: answerWith(LARGE, origin) };
+const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });
+
+try {
+  const small: number[] = [];
+  const large: number[] = [];
+  // Interleaved rounds, so both sides see the same machine load.
+  for (let i = 0; i < ROUNDS; i++) {
+    small.push(await round(browser, server.url, answers.small));
+    large.push(await round(browser, server.url, answers.large));
+  }
+  const kb = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
+  console.log(`live list: answer → rows on screen, median of ${ROUNDS}`);
+  console.log(`  ${SMALL} matches (${kb(answers.small)}):    ${median(small).toFixed(1).padStart(6)} ms`);
+  console.log(`  ${LARGE} matches (${kb(answers.large)}): ${median(large).toFixed(1).padStart(6)} ms`);
+  console.log(`  ratio ${LARGE} / ${SMALL}: ${(median(large) / median(small)).toFixed(2)}   goal ≤ 1.3`);
+} finally {
+  await browser.close();
+  await server.close();
+}
