@@ -80,7 +80,7 @@ describe('visual details', () => {
       .poll(() =>
         track.evaluate((element) => {
           const strip = element.parentElement!.getBoundingClientRect().width;
-          const pass = element.firstElementChild!.getBoundingClientRect().width;
+          const pass = element.firstElementChild!.getBoundingClientRect().width + 20;
           return element.scrollWidth - pass - strip;
         }),
       )

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import { tickerCopies, tickerMotion, tickerPass } from './ticker_motion';
 import styles from './text_ticker.module.css';
 
@@ -46,12 +46,16 @@ export function TextTicker({ text }: { text: string }) {
     <div ref={viewportRef} className={styles.tickerViewport}>
       <div ref={trackRef} className={styles.tickerTrack} data-testid="ticker-track">
         {Array.from({ length: copies }, (_, index) => (
-          <span key={index} className={styles.tickerCopy} aria-hidden={index > 0 || undefined}>
-            <span ref={index === 0 ? copyRef : undefined} className={styles.tickerText}>
+          <Fragment key={index}>
+            <span
+              ref={index === 0 ? copyRef : undefined}
+              className={styles.tickerText}
+              aria-hidden={index > 0 || undefined}
+            >
               {text}
             </span>
             <span className={styles.tickerGap} style={{ width: tickerMotion.gap }} />
-          </span>
+          </Fragment>
         ))}
       </div>
     </div>
