@@ -217,10 +217,10 @@ describe('NavigatorProvider', () => {
       ['a dismissible dialog', { barrier: { color: 'black', dismissible: true } }, false],
       ['a dialog that is not dismissible', { barrier: { color: 'black', dismissible: false } }, true],
       ['a route that refuses back', { canPop: () => false }, true],
-    ])('Escape closes %s as back does (stays: %s)', async (_name, spec, stays) => {
+    ])('Escape closes %s as back does (stays: %s)', async (_name, route, stays) => {
       const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
       const api = setupWithOpener();
-      act(() => void api().push({ build: () => <Page />, ...spec }));
+      act(() => void api().push({ build: () => <Page />, ...route }));
       await userEvent.keyboard('{Escape}');
       expect(screen.queryByText('back') !== null).toBe(stays);
       expect(back).toHaveBeenCalledTimes(stays ? 0 : 1);

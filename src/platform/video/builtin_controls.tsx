@@ -70,16 +70,16 @@ function registerOwnElements(library: Shaka): void {
   class OwnButton extends library.ui.Element {
     private readonly cleanups: (() => void)[] = [];
 
-    constructor(parent: HTMLElement, controls: shaka.ui.Controls, spec: OwnButtonSpec) {
+    constructor(parent: HTMLElement, controls: shaka.ui.Controls, kind: OwnButtonSpec) {
       super(parent, controls);
       const owner = owners.get(controls);
-      if (spec.offered && !spec.offered(owner)) return;
-      const { button, unmount } = iconButton(parent, spec.label, spec.icon, () =>
-        spec.press(controls, owner),
+      if (kind.offered && !kind.offered(owner)) return;
+      const { button, unmount } = iconButton(parent, kind.label, kind.icon, () =>
+        kind.press(controls, owner),
       );
       this.cleanups.push(unmount);
-      if (owner && spec.shownWhile) {
-        const { holds, follow } = spec.shownWhile;
+      if (owner && kind.shownWhile) {
+        const { holds, follow } = kind.shownWhile;
         const show = () => (button.style.display = holds(owner) ? '' : 'none');
         show();
         this.cleanups.push(follow(owner, show));
@@ -115,9 +115,9 @@ function registerOwnElements(library: Shaka): void {
     create: (root, controls) =>
       new TimeText(root, controls, (video) => formatRemainingTime(video.currentTime, video.duration)),
   });
-  const registerButton = (name: string, spec: OwnButtonSpec) =>
+  const registerButton = (name: string, kind: OwnButtonSpec) =>
     library.ui.Controls.registerElement(name, {
-      create: (root, controls) => new OwnButton(root, controls, spec),
+      create: (root, controls) => new OwnButton(root, controls, kind),
     });
   registerButton('picture_in_picture_window', {
     label: 'Picture-in-picture',
