@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appSessionForTests, launchBrowser } from './harness.ts';
+import { appSessionForTests, launchBrowser, openTab } from './harness.ts';
 
 const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
 const tabs = (page: Page) => page.getByRole('navigation', { name: 'Tabs' });
@@ -62,8 +62,8 @@ describe('delivery', () => {
       for (const name of ['Highlights', 'Channels', 'Movies', 'Live']) {
         await tabs(page).getByRole('button', { name, exact: true }).click();
       }
-      await tabs(page).getByRole('button', { name: 'Highlights', exact: true }).click();
-      await page.getByTestId('match-list').last().getByRole('button').first().click();
+      const highlights = await openTab(page, 'Highlights');
+      await highlights.getByTestId('match-list').getByRole('button').first().click();
       const chooser = page.getByTestId('link-chooser');
       await chooser.getByRole('button', { name: 'Server 1 · HD' }).click();
       await page.locator('.shaka-controls-container').waitFor({ state: 'attached', timeout: 15_000 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { appSessionForTests, screenshot } from './harness.ts';
+import { appSessionForTests, openTab, screenshot } from './harness.ts';
 
 // Straight to the shell: no open-ad screen, start dialog or house interstitial in front of it.
 const straightIn = { reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } };
@@ -70,9 +70,9 @@ describe('screen addresses', () => {
     const page = await openAt('/');
     await cards(page).first().waitFor({ timeout: 20_000 });
     expect(path(page)).toBe('/live');
-    await page.getByRole('navigation', { name: 'Tabs' }).getByRole('button', { name: 'Highlights' }).click();
+    const highlights = await openTab(page, 'Highlights');
     await expect.poll(() => path(page)).toBe('/highlights');
-    await page.getByTestId('match-list').last().getByRole('button').first().click();
+    await highlights.getByTestId('match-list').getByRole('button').first().click();
     await chooser(page).waitFor({ timeout: 10_000 });
     expect(path(page)).toBe('/match/highlight/201');
     await chooser(page).getByRole('listitem').first().getByRole('button').click();
