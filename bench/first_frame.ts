@@ -13,6 +13,7 @@ import { build } from 'vite';
 import { clearKey, streamPaths } from '../server/demo/streams.ts';
 import { startServer } from '../server/main.ts';
 import { serveBarePage } from './support/bare_shaka_page.ts';
+import { median } from './support/median.ts';
 
 const ROUNDS = 7;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -129,8 +130,6 @@ async function bareRound(
   await context.close();
   return timing;
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 await build({ logLevel: 'warn' });
 const server = await startServer({ port: 0, env: {} });

@@ -4,9 +4,9 @@
 // renderer's task time over the wall time, from the DevTools performance metrics.
 // Run: npx tsx bench/main_thread_busy.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { startServer } from '../server/main.ts';
 import { serveBarePage } from './support/bare_shaka_page.ts';
+import { median } from './support/median.ts';
+import { startStraightInApp } from './support/straight_in_app.ts';
 
 const ROUNDS = 3;
 const WINDOW_MS = 10_000;
@@ -98,16 +98,9 @@ async function barePlaying(browser: Browser, url: string, path: string): Promise
   return share;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percent = (share: number) => `${(share * 100).toFixed(1).padStart(5)} %`;
 
-await build({ logLevel: 'warn' });
-const server = await startServer({ port: 0, env: {} });
-await fetch(`${server.url}demo/control`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
-});
+const server = await startStraightInApp();
 // Software GL stands in for a phone's GPU: without any, Chromium runs no animation on the compositor.
 const browser = await chromium.launch({
   executablePath: CHROMIUM,

@@ -5,11 +5,11 @@
 // Run: npx tsx bench/match_list_paint.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { randomBytes } from 'node:crypto';
 import { chromium, type Browser } from 'playwright-core';
-import { build } from 'vite';
 import { encipherConfigValue, makeEnvelope } from '../server/demo/ciphers.ts';
 import { matchList } from '../server/demo/match_data.ts';
-import { startServer } from '../server/main.ts';
 import { readSettings } from '../server/settings.ts';
+import { median } from './support/median.ts';
+import { startStraightInApp } from './support/straight_in_app.ts';
 
 const SMALL = 50;
 const LARGE = 5_000;
@@ -74,15 +74,7 @@ async function round(browser: Browser, url: string, answer: string): Promise<num
   return ms;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-await build({ logLevel: 'warn' });
-const server = await startServer({ port: 0, env: {} });
-await fetch(`${server.url}demo/control`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/json' },
-  body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
-});
+const server = await startStraightInApp();
 const origin = server.url.replace(/\/$/, '');
 const answers = { small: answerWith(SMALL, origin), large: answerWith(LARGE, origin) };
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });

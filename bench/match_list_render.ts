@@ -5,6 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { createServer } from 'vite';
 import { builtinEnvironments } from 'vitest/runtime';
 import { sampleMatch } from './support/sample_matches';
+import { median } from './support/median.ts';
 
 const SMALL = 50;
 const LARGE = 5_000;
@@ -65,8 +66,6 @@ try {
     host.remove();
     return elapsed;
   }
-
-  const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
   const small = matches(SMALL);
   const large = matches(LARGE);

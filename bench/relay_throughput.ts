@@ -19,6 +19,7 @@ import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { createRelay } from '../server/relay/relay.ts';
 import { relayUrlFor } from '../src/platform/video/relay_token.ts';
+import { median } from './support/median.ts';
 
 const fileBytes = 128 * 1024 * 1024;
 const rounds = 7;
@@ -77,7 +78,6 @@ function download(url: string): Promise<number> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const rate = (ms: number) => ((fileBytes / (1024 * 1024)) * 1000) / ms;
 
 interface Ports {

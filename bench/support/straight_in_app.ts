@@ -1,0 +1,14 @@
+import { build } from 'vite';
+import { startServer } from '../../server/main.ts';
+
+/** The built app with the demo service, set to go straight to the shell: no open ad, dialog or interstitial. */
+export async function startStraightInApp() {
+  await build({ logLevel: 'warn' });
+  const server = await startServer({ port: 0, env: {} });
+  await fetch(`${server.url}demo/control`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
+  });
+  return server;
+}
