@@ -2,7 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { createServer, type Plugin } from 'vite';
 import { injectSettings } from './app_page.ts';
 import { serverPrefixes, startServer, type RunningServer } from './main.ts';
-import { readSettings, SettingsError, type BrowserSettings, type Environment } from './settings.ts';
+import { readSettings, type BrowserSettings, type Environment } from './settings.ts';
+import { isEntryModule, runUntilStopped } from './command_line.ts';
 
 const publicDir = fileURLToPath(new URL('../public/', import.meta.url));
 
@@ -79,23 +80,6 @@ export async function startDevServer({ env, port, cacheDir }: DevServerOptions):
   }
 }
 
-async function main(): Promise<void> {
-  let running: RunningServer;
-  try {
-    running = await startDevServer({ env: process.env });
-  } catch (error) {
-    const reason = error instanceof SettingsError ? `Bad setting ${error.message}` : String(error);
-    console.error(`Zentrik's dev server could not start: ${reason}`);
-    process.exit(1);
-  }
-  console.log(`Zentrik dev server (hot reload) is running: open ${running.url}`);
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
-  void main();
+if (isEntryModule(import.meta.url)) {
+  void runUntilStopped("Zentrik's dev server (hot reload)", () => startDevServer({ env: process.env }));
 }

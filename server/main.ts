@@ -8,7 +8,8 @@ import { createDemo } from './demo/demo_service.ts';
 import { createMediaRoutes } from './demo/media/routes.ts';
 import { forwardTo } from './forwarder.ts';
 import { createRelay } from './relay/relay.ts';
-import { readSettings, SettingsError, type Environment, type ServerSettings } from './settings.ts';
+import { readSettings, type Environment, type ServerSettings } from './settings.ts';
+import { isEntryModule, runUntilStopped } from './command_line.ts';
 import { revalidatedAnswer, staticFiles } from './static_files.ts';
 
 const defaultDistDir = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -131,24 +132,8 @@ export async function startServer({ port, env, hostname, distDir }: StartOptions
   };
 }
 
-async function main(): Promise<void> {
-  let running: RunningServer;
-  try {
-    const port = readSettings(process.env).port;
-    running = await startServer({ port, env: process.env });
-  } catch (error) {
-    const reason = error instanceof SettingsError ? `Bad setting ${error.message}` : String(error);
-    console.error(`Zentrik could not start: ${reason}`);
-    process.exit(1);
-  }
-  console.log(`Zentrik is running: open ${running.url}`);
-  const stop = () => {
-    void running.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-}
-
-if (process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1]) {
-  void main();
+if (isEntryModule(import.meta.url)) {
+  void runUntilStopped('Zentrik', () =>
+    startServer({ port: readSettings(process.env).port, env: process.env }),
+  );
 }
