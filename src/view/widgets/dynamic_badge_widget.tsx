@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject }
 import IconPersonPin from '~icons/ic/round-person-pin';
 import IconSettings from '~icons/ic/baseline-settings';
 import { useIsTopRoute } from '../../lib/navigation/navigator';
-import { borderGradient, borderTurn, gearTurn, rippleFade, rippleSteps, sweepMs } from './badge_motion';
+import { _GradientBorderPainter, _RipplePainter, gearTurn, sweepMs } from './badge_motion';
 import { usePrefersReducedMotion } from './reduced_motion';
 import { SweepClock, sweepTiming, type RepeatMode } from './sweep_clock';
 import styles from './dynamic_badge_widget.module.css';
@@ -24,6 +24,9 @@ export function controllerModeFor(type: string): RepeatMode | null {
   return null;
 }
 
+const ripplePainter = new _RipplePainter();
+const borderPainter = new _GradientBorderPainter(2, 8);
+
 interface Sweep {
   clock: SweepClock;
   mode: RepeatMode | null;
@@ -31,17 +34,17 @@ interface Sweep {
 
 /** The animated label that names the current tab. */
 export function DynamicBadgeWidget({ label, type }: { label: string; type: string }) {
-  const [clock] = useState(() => new SweepClock());
+  const [_controller] = useState(() => new SweepClock());
   const [firstMode] = useState(() => controllerModeFor(type));
   const still = usePrefersReducedMotion();
-  const sweep: Sweep = { clock, mode: still ? null : firstMode };
+  const sweep: Sweep = { clock: _controller, mode: still ? null : firstMode };
 
   // Under another route nobody sees the badge: its animations stand still until it is on top again.
   const onTop = useIsTopRoute();
   useEffect(() => {
-    if (onTop) clock.run();
-    else clock.hold();
-  }, [clock, onTop]);
+    if (onTop) _controller.run();
+    else _controller.hold();
+  }, [_controller, onTop]);
 
   switch (badgeLook(type)) {
     case 'live':
@@ -103,8 +106,8 @@ function LiveBadge({ label, sweep }: { label: string; sweep: Sweep }) {
   const pill = useRef<HTMLSpanElement>(null);
   const fade = useRef<HTMLSpanElement>(null);
   const width = useBoxWidth(pill);
-  const steps = useMemo(() => rippleSteps(width), [width]);
-  useSweepAnimation(fade, rippleFade, sweep);
+  const steps = useMemo(() => ripplePainter.rings(width), [width]);
+  useSweepAnimation(fade, ripplePainter.fade, sweep);
   return (
     <span className={styles.stack} data-look="live">
       {sweep.mode !== null && (
@@ -144,11 +147,15 @@ function RippleRing({ radius, keyframes, sweep }: { radius: number; keyframes: K
 
 function ChannelBadge({ label, sweep }: { label: string; sweep: Sweep }) {
   const turning = useRef<HTMLSpanElement>(null);
-  useSweepAnimation(turning, borderTurn, sweep);
+  useSweepAnimation(turning, borderPainter.turn, sweep);
   return (
     <span className={styles.stack} data-look="channel">
-      <span className={styles.border} aria-hidden="true">
-        <span ref={turning} className={styles.borderSweep} style={{ backgroundImage: borderGradient }} />
+      <span className={styles.border} style={borderPainter.ring()} aria-hidden="true">
+        <span
+          ref={turning}
+          className={styles.borderSweep}
+          style={{ backgroundImage: borderPainter.gradient }}
+        />
       </span>
       <span className={styles.channel}>{label}</span>
     </span>

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { borderGradient, borderSweep, rippleRing, rippleSteps } from './badge_motion';
+import { _GradientBorderPainter, _RipplePainter, borderSweep, rippleRing } from './badge_motion';
 import { cubicBezier, ease, easeOut, fastOutSlowIn } from './curves';
 import { DynamicBadgeWidget, badgeLook, controllerModeFor } from './dynamic_badge_widget';
 import { LiveGlowWidget, glowFor, glowShadow } from './live_blink_widget';
@@ -243,7 +243,7 @@ describe('the live ripple', () => {
     keyframes.filter((frame) => (frame.offset as number) <= offset).at(-1)?.opacity;
 
   it('shows exactly the ring nearest to the growing radius at every point of the sweep', () => {
-    const steps = rippleSteps(50);
+    const steps = new _RipplePainter().rings(50);
     fc.assert(
       fc.property(fc.double({ min: 0, max: 1, noNaN: true }), (value) => {
         const shown = steps.filter((step) => opacityAt(step.keyframes, value) === 1);
@@ -260,7 +260,7 @@ describe('the live ripple', () => {
   });
 
   it('has no rings before the pill has a width', () => {
-    expect(rippleSteps(0)).toEqual([]);
+    expect(new _RipplePainter().rings(0)).toEqual([]);
   });
 });
 
@@ -283,9 +283,15 @@ describe('reduced motion', () => {
     expect(container.querySelectorAll('[data-radius]')).toHaveLength(0);
   });
 
-  it('the channel outline still shows its gradient at rest', () => {
+  it('the channel outline still shows its gradient at rest, on a 2-unit ring straddling the box edge', () => {
     const { container } = render(<DynamicBadgeWidget label="Channel" type="Channel" />);
-    const sweep = container.querySelector<HTMLElement>('[data-look="channel"] [aria-hidden="true"] > *');
+    const ring = container.querySelector<HTMLElement>('[data-look="channel"] [aria-hidden="true"]');
+    expect([ring?.style.inset, ring?.style.padding, ring?.style.borderRadius]).toEqual([
+      '-1px',
+      '2px',
+      '9px',
+    ]);
+    const sweep = ring?.firstElementChild as HTMLElement | null;
     expect(sweep?.style.backgroundImage).toMatch(/^conic-gradient\(from 90deg, rgb\(0, 188, 212\) 0turn, /);
   });
 });
@@ -382,6 +388,13 @@ describe('badge motion', () => {
     expect(rippleRing(0.5, size).opacity).toBeLessThan(0.5);
   });
 
+  it.each([
+    [2, 8, { inset: -1, padding: 2, borderRadius: 9 }],
+    [4, 10, { inset: -2, padding: 4, borderRadius: 12 }],
+  ])('a stroke of %s round corners of %s: the ring box %o', (stroke, radius, ring) => {
+    expect(new _GradientBorderPainter(stroke, radius).ring()).toEqual(ring);
+  });
+
   it('the border turns one sweep per run, short of a full turn by the written constant', () => {
     const start = borderSweep(0);
     const end = borderSweep(1);
@@ -394,7 +407,7 @@ describe('badge motion', () => {
 
   it("the outline gradient starts pointing right with the sweep's stops, then holds cyan to the full turn", () => {
     const stops = borderSweep(0).stops;
-    expect(borderGradient).toBe(
+    expect(new _GradientBorderPainter(2, 8).gradient).toBe(
       `conic-gradient(from 90deg, #00BCD4 0turn, #9C27B0 ${stops[1].offset}turn, #00BCD4 ${stops[2].offset}turn, #00BCD4 1turn)`,
     );
     expect(stops[1].offset).toBeCloseTo(0.5, 6);
