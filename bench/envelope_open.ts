@@ -3,37 +3,14 @@
 // side in one run. A second figure runs the app's path with Buffer hidden, as on a platform with no
 // Base64 of its own (a browser before Uint8Array.fromBase64).
 import { Buffer } from 'node:buffer';
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { setConfigValuesForTest } from '../src/models/obs/ads_obs';
-import { Data } from '../src/models/obs/data';
-import { recordsOf } from '../src/models/obs/json_fields';
-import { DataDecrypt } from '../src/utils/data_decrypt';
+import { appOpen } from './support/app_envelope';
 import { median } from './support/median';
-import { sampleMatch } from './support/sample_matches';
+import { makeEnvelope, nodeOpen, RECORDS } from './support/envelopes';
 
-const RECORDS = 10_000;
 const ROUNDS = 15;
-
-function makeEnvelope(key: Buffer): string {
-  const matches = Array.from({ length: RECORDS }, (_, i) => sampleMatch(i));
-  const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
-  const value = Buffer.concat([cipher.update(JSON.stringify(matches)), cipher.final()]);
-  const envelope = JSON.stringify({ iv: iv.toString('base64'), value: value.toString('base64') });
-  return Buffer.from(envelope).toString('base64');
-}
-
-async function appOpen(text: string): Promise<number> {
-  return recordsOf(JSON.parse(await DataDecrypt.changeDecrypt(text)), 'payload', Data.fromJson).length;
-}
-
-function nodeOpen(text: string, key: Buffer): number {
-  const envelope = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as { iv: string; value: string };
-  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(envelope.iv, 'base64'));
-  const plain = Buffer.concat([decipher.update(Buffer.from(envelope.value, 'base64')), decipher.final()]);
-  return (JSON.parse(plain.toString('utf8')) as unknown[]).length;
-}
 
 async function appOpenWithoutBuffer(text: string): Promise<number> {
   const global = globalThis as { Buffer?: typeof Buffer };
@@ -53,7 +30,7 @@ async function timed(open: () => Promise<number> | number): Promise<number> {
 
 const key = randomBytes(32);
 setConfigValuesForTest({ payloadKey: key.toString('base64') });
-const text = makeEnvelope(key);
+const text = makeEnvelope(key, randomBytes(16));
 
 if (
   (await appOpen(text)) !== RECORDS ||
