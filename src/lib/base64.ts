@@ -13,7 +13,7 @@ interface NodeBufferType {
 }
 
 const native = Uint8Array as unknown as NativeBase64;
-// Both native decoders skip ASCII whitespace, which is not Base64.
+// Uint8Array.fromBase64 skips ASCII whitespace, which is not Base64.
 const whitespace = /[\t\n\f\r ]/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 0x3d;
