@@ -20,19 +20,26 @@ function fromBase64LikeBrowsers(text: string): Uint8Array {
   return base64.decode(text.replace(/[\t\n\f\r ]/g, ''));
 }
 
+const ownFromBase64 = Object.getOwnPropertyDescriptor(Uint8Array, 'fromBase64');
+const useFromBase64 = (value: ((text: string) => Uint8Array) | undefined) =>
+  Object.defineProperty(Uint8Array, 'fromBase64', { value, configurable: true });
+
 const decoders: [string, () => void][] = [
-  ['Node (Buffer)', () => {}],
-  ['a platform with no Base64 of its own', () => vi.stubGlobal('Buffer', undefined)],
+  ['Node (Buffer)', () => useFromBase64(undefined)],
   [
-    'a browser (Uint8Array.fromBase64)',
-    () =>
-      Object.defineProperty(Uint8Array, 'fromBase64', { value: fromBase64LikeBrowsers, configurable: true }),
+    'a platform with no Base64 of its own',
+    () => {
+      useFromBase64(undefined);
+      vi.stubGlobal('Buffer', undefined);
+    },
   ],
+  ['a browser (Uint8Array.fromBase64)', () => useFromBase64(fromBase64LikeBrowsers)],
 ];
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  Reflect.deleteProperty(Uint8Array, 'fromBase64');
+  if (ownFromBase64 === undefined) Reflect.deleteProperty(Uint8Array, 'fromBase64');
+  else Object.defineProperty(Uint8Array, 'fromBase64', ownFromBase64);
 });
 
 describe.each(decoders)('Base64 on %s', (_name, arrange) => {
