@@ -82,7 +82,8 @@ export function DynamicBadgeWidget({ label, type }: { label: string; type: strin
 function useSweepAnimation(target: RefObject<Element | null>, keyframes: Keyframe[], { clock, mode }: Sweep) {
   useEffect(() => {
     const element = target.current;
-    if (!element || mode === null) return;
+    // Without Web Animations (older browsers, the test DOM) the badge stands still, as with reduced motion.
+    if (!element || mode === null || typeof element.animate !== 'function') return;
     return clock.adopt(element.animate(keyframes, sweepTiming(sweepMs, mode)));
   }, [target, keyframes, clock, mode]);
 }

@@ -283,6 +283,37 @@ describe('reduced motion', () => {
     expect(container.querySelectorAll('[data-radius]')).toHaveLength(0);
   });
 
+  it('follows the setting as it changes', () => {
+    let reduce = true;
+    const listeners = new Set<() => void>();
+    window.matchMedia = vi.fn(() => ({
+      get matches() {
+        return reduce;
+      },
+      addEventListener: (_: string, listener: () => void) => listeners.add(listener),
+      removeEventListener: (_: string, listener: () => void) => listeners.delete(listener),
+    })) as unknown as typeof window.matchMedia;
+    const flip = (to: boolean) => {
+      reduce = to;
+      act(() => listeners.forEach((listener) => listener()));
+    };
+    render(<DynamicBadgeWidget label="Setting" type="Setting" />);
+    expect(running()).toHaveLength(0);
+    advance(500);
+    flip(false);
+    expect(running()).toHaveLength(1);
+    expect(running()[0].currentTime).toBe(500);
+    flip(true);
+    expect(running()).toHaveLength(0);
+  });
+
+  it('a browser without Web Animations shows the still badge', () => {
+    delete (Element.prototype as Partial<Element>).animate;
+    window.matchMedia = undefined as unknown as typeof window.matchMedia;
+    const { container } = render(<DynamicBadgeWidget label="Live" type="Live" />);
+    expect(container.querySelector('[data-look="live"]')).toHaveTextContent('LIVE');
+  });
+
   it('the channel outline still shows its gradient at rest, on a 2-unit ring straddling the box edge', () => {
     const { container } = render(<DynamicBadgeWidget label="Channel" type="Channel" />);
     const ring = container.querySelector<HTMLElement>('[data-look="channel"] [aria-hidden="true"]');
