@@ -65,7 +65,10 @@ export function borderSweep(value: number) {
  * that the compositor turns inside a ring masked out of the box's rounded rectangle.
  */
 export class _GradientBorderPainter {
-  /** Angle 0 points right as on a canvas, while a CSS conic gradient starts at the top; past the sweep's end the last colour holds. */
+  /**
+   * Angle 0 points right as on a canvas, while a CSS conic gradient starts at the top; past the sweep's
+   * end the last colour holds.
+   */
   readonly gradient = `conic-gradient(from 90deg, ${borderSweep(0)
     .stops.map((stop) => `${stop.color} ${stop.offset}turn`)
     .join(', ')}, ${cyan} 1turn)`;
