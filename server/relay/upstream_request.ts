@@ -1,11 +1,13 @@
 import {
   Agent as HttpAgent,
   request as httpRequest,
+  type ClientRequestArgs,
   type IncomingMessage,
   type OutgoingHttpHeaders,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
+import { connectWithLargeReads } from './large_reads.ts';
 
 export interface ResolvedAddress {
   address: string;
@@ -16,7 +18,16 @@ export class UpstreamTimeout extends Error {}
 
 // Segments of one stream come from one host in quick succession: keep its connections open. A pooled
 // connection was made to an address that passed the checks when it was opened.
-const httpAgent = new HttpAgent({ keepAlive: true });
+class LargeReadAgent extends HttpAgent {
+  override createConnection(options: ClientRequestArgs): Socket {
+    return connectWithLargeReads({
+      host: String(options.host),
+      port: Number(options.port),
+      family: options.family,
+    });
+  }
+}
+const httpAgent = new LargeReadAgent({ keepAlive: true });
 const httpsAgent = new HttpsAgent({ keepAlive: true });
 
 /**
