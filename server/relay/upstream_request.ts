@@ -16,8 +16,7 @@ export interface ResolvedAddress {
 
 export class UpstreamTimeout extends Error {}
 
-// Segments of one stream come from one host in quick succession: keep its connections open. A pooled
-// connection was made to an address that passed the checks when it was opened.
+/** Plain-HTTP connections that read long bodies in large chunks (TLS sockets read on their own). */
 class LargeReadAgent extends HttpAgent {
   override createConnection(options: ClientRequestArgs): Socket {
     return connectWithLargeReads({
@@ -27,6 +26,8 @@ class LargeReadAgent extends HttpAgent {
     });
   }
 }
+// Segments of one stream come from one host in quick succession: keep its connections open. A pooled
+// connection was made to an address that passed the checks when it was opened.
 const httpAgent = new LargeReadAgent({ keepAlive: true });
 const httpsAgent = new HttpsAgent({ keepAlive: true });
 
