@@ -7,8 +7,9 @@ const largeReadBytes = 1024 * 1024;
 /**
  * A TCP connection that reads as much as the kernel holds, up to `largeReadBytes`, so that a long body
  * passes in a fraction of the reads, 'data' events and writes. A read that filled its buffer asks for a
- * large one next; a chunk that fills less than half its buffer is copied out, so that neither a small
- * chunk nor an idle connection holds a large buffer.
+ * large one next. A chunk that fills less than half its buffer is copied out and the next read gets a
+ * small buffer: a small chunk never holds a large buffer, and a connection waiting in the pool after a
+ * body (whose last read rarely fills its buffer) mostly holds a small one.
  */
 export function connectWithLargeReads(options: { host: string; port: number; family?: number }): Socket {
   let buffer = Buffer.allocUnsafe(smallReadBytes);
