@@ -31,11 +31,37 @@ class LargeReadAgent extends HttpAgent {
 const httpAgent = new LargeReadAgent({ keepAlive: true });
 const httpsAgent = new HttpsAgent({ keepAlive: true });
 
+/** A pooled connection that the host had closed, or closed as the request went out on it. */
+class ClosedPooledConnection extends Error {}
+
+// Each one found takes the next connection; past these, the host is taken to be failing.
+const maxPooledRetries = 2;
+
 /**
  * Sends one request to the given address (TLS names and Host stay those of the URL) and waits for
- * the answer's head, at most `timeoutMs`.
+ * the answer's head, at most `timeoutMs`. GET and HEAD are safe to repeat, so a request that failed
+ * on a kept-alive connection without an answer is sent again.
  */
-export function requestUpstream(
+export async function requestUpstream(
+  url: URL,
+  method: 'GET' | 'HEAD',
+  headers: OutgoingHttpHeaders,
+  target: ResolvedAddress,
+  timeoutMs: number,
+): Promise<IncomingMessage> {
+  const deadline = Date.now() + timeoutMs;
+  for (let retry = 0; ; retry++) {
+    try {
+      return await sendOnce(url, method, headers, target, Math.max(0, deadline - Date.now()));
+    } catch (error) {
+      if (!(error instanceof ClosedPooledConnection) || retry >= maxPooledRetries) {
+        throw error instanceof ClosedPooledConnection ? error.cause : error;
+      }
+    }
+  }
+}
+
+function sendOnce(
   url: URL,
   method: 'GET' | 'HEAD',
   headers: OutgoingHttpHeaders,
@@ -65,9 +91,10 @@ export function requestUpstream(
       clearTimeout(timer);
       resolve(response);
     });
-    upstream.once('error', (error) => {
+    upstream.once('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
-      reject(error);
+      const closed = upstream.reusedSocket && (error.code === 'ECONNRESET' || error.code === 'EPIPE');
+      reject(closed ? new ClosedPooledConnection(error.message, { cause: error }) : error);
     });
     upstream.end();
   });
