@@ -55,8 +55,8 @@ export interface StartedPlayer {
   relayHeaders: [string, string][] | null;
   /** Settles once the player holds the video element with its media source open. */
   attached: Promise<void>;
-  /** The stream's manifest (and key set) fetched ahead; null when preloading was not possible. */
-  preloaded: Promise<shaka.media.PreloadManager | null>;
+  /** The stream's load, started at the tap: what the first set-up awaits instead of a load of its own. */
+  loading: Promise<void>;
 }
 
 interface WarmPlayer {
@@ -66,8 +66,7 @@ interface WarmPlayer {
 
 /**
  * A player made ahead of its page: made and attached to its own video element while the link chooser
- * is open, then, at the tap on a link, given the stream so that the manifest is fetched while the page
- * is pushed and rendered. The page's player claims it once; until then, or if nobody does, `release`
+ * is open, then, at the tap on a link, given the stream to load while the page is pushed and rendered. The page's player claims it once; until then, or if nobody does, `release`
  * lets go of it.
  */
 export class HeadStart {
@@ -81,7 +80,7 @@ export class HeadStart {
     this.warm = this.warmUp().catch(() => null);
   }
 
-  /** Gives the player its stream, once; the stream's first requests start at once. */
+  /** Gives the player its stream, once; its load starts at once. */
   begin(source: VideoDataSource): void {
     if (this.stream) throw new Error('The head start has its stream already');
     const started = this.warm
@@ -136,8 +135,10 @@ export class HeadStart {
     if (relayHeaders) routeThroughRelay(player, relayHeaders, this.relayBase);
     player.configure(config);
     player.configure(retryConfig);
-    const preloaded = player.preload(source.url).catch(() => null);
-    return { player, relayHeaders, attached, preloaded };
+    const loading = player.load(source.url);
+    // Failures are the claimer's to report, once it awaits the load.
+    loading.catch(() => undefined);
+    return { player, relayHeaders, attached, loading };
   }
 }
 

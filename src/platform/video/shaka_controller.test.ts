@@ -13,7 +13,6 @@ class FakePlayer {
   readonly streamingRetries: number[] = [];
   readonly loads: [unknown, number | null][] = [];
   readonly attached: HTMLMediaElement[] = [];
-  readonly preloads: string[] = [];
   readonly configs: unknown[] = [];
   filter: ((type: number, request: { uris: string[] }) => void) | null = null;
   destroyed = false;
@@ -44,9 +43,10 @@ class FakePlayer {
     this.attached.push(video);
     return this.attachGate;
   }
-  async preload(url: string) {
-    this.preloads.push(url);
-    return { preloadOf: url };
+  /** What isBuffering() answers. */
+  buffering = false;
+  isBuffering() {
+    return this.buffering;
   }
   load(url: unknown, start: number | null) {
     this.loads.push([url, start]);
@@ -415,15 +415,16 @@ describe('HeadStart', () => {
     return headStart;
   }
 
-  it('attaches its player before the tap, fetches the stream ahead on it, and the page player takes that over', async () => {
+  it('attaches its player before the tap, loads the stream on it at the tap, and the page player takes that over', async () => {
     const headStart = new HeadStart();
     await settle();
     const [player] = FakePlayer.made;
     expect(player.attached).toHaveLength(1);
-    expect(player.preloads).toEqual([]);
+    expect(player.loads).toEqual([]);
     headStart.begin(relayed);
     await settle();
-    expect(player.preloads).toEqual(['https://cdn.test/live.m3u8']);
+    expect(player.loads).toEqual([['https://cdn.test/live.m3u8', undefined]]);
+    player.buffering = true;
     const request = { uris: ['https://cdn.test/live.m3u8'] };
     player.filter!(0, request);
     expect(request.uris[0]).toMatch(/^http:\/\/localhost(:\d+)?\/relay\/[\w-]+\/live\.m3u8$/);
@@ -437,8 +438,9 @@ describe('HeadStart', () => {
     controller.start();
     await settle();
     expect(FakePlayer.made).toEqual([player]);
-    expect(player.loads).toEqual([[{ preloadOf: 'https://cdn.test/live.m3u8' }, null]]);
-    // The fetched-ahead stream serves the first load only: a retry loads the address again.
+    expect(player.loads).toHaveLength(1);
+    expect(controller.value.buffering).toBe(true);
+    // The started load serves the first set-up only: a retry loads the address again.
     await controller.retry();
     expect(player.loads[1]).toEqual(['https://cdn.test/live.m3u8', null]);
     headStart.release();
@@ -446,6 +448,20 @@ describe('HeadStart', () => {
     expect(player.destroyed).toBe(false);
     await controller.release();
     expect(player.destroyed).toBe(true);
+  });
+
+  it('is let go of by a page player released before it took the player over', async () => {
+    const headStart = await begun(relayed);
+    const claimed = headStart.claim(relayed)!;
+    const controller = new ShakaVideoController(claimed.video, document.createElement('div'), relayed, {
+      builtinControls: false,
+      started: claimed.started,
+    });
+    controller.start();
+    await controller.release();
+    await settle();
+    expect(FakePlayer.made).toHaveLength(1);
+    expect(FakePlayer.made[0].destroyed).toBe(true);
   });
 
   it.each<[string, (headStart: HeadStart) => VideoDataSource]>([
@@ -476,6 +492,6 @@ describe('HeadStart', () => {
     const claimed = headStart.claim(refused)!;
     expect(await claimed.started).toBeNull();
     expect(FakePlayer.made[0].destroyed).toBe(true);
-    expect(FakePlayer.made[0].preloads).toEqual([]);
+    expect(FakePlayer.made[0].loads).toEqual([]);
   });
 });

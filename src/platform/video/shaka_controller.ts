@@ -92,8 +92,10 @@ export class ShakaVideoController implements VideoController {
   private lastPositionMs = 0;
   private openedLive = false;
   private setUpCount = 0;
-  /** The head start's preloaded stream, for the first set-up only. */
-  private preloaded: Promise<shaka.media.PreloadManager | null> | null = null;
+  /** A player already started on this video element, until it is taken over. */
+  private started: Promise<StartedPlayer | null> | undefined;
+  /** The load a head start began, which the first set-up awaits instead of loading again. */
+  private startedLoad: Promise<void> | null = null;
   private readonly stallWatcher: StallWatcher;
 
   constructor(
@@ -107,6 +109,7 @@ export class ShakaVideoController implements VideoController {
     this.relayBase = relayBaseFrom(options.relayBase);
     this.video.style.objectFit = this.fitValue;
     this.stallWatcher = new StallWatcher(this.onStallChange, options.stallLimits);
+    this.started = options.started;
   }
 
   get value(): VideoValue {
@@ -248,9 +251,9 @@ export class ShakaVideoController implements VideoController {
       player.configure({ streaming: { failureCallback: this.onStreamingFailure } });
       this.video.removeEventListener('playing', this.onFirstPlaying);
       this.video.addEventListener('playing', this.onFirstPlaying, { once: true });
-      const preloaded = await this.preloaded;
-      this.preloaded = null;
-      await player.load(preloaded ?? this.source.url, startMs === null ? null : startMs / 1000);
+      const startedLoad = this.startedLoad;
+      this.startedLoad = null;
+      await (startedLoad ?? player.load(this.source.url, startMs === null ? null : startMs / 1000));
       if (this.released || thisSetUp !== this.setUpCount) return;
       this.loaded = true;
       this.openedLive = player.isLive();
@@ -263,12 +266,22 @@ export class ShakaVideoController implements VideoController {
   }
 
   private async createPlayer(): Promise<shaka.Player | null> {
+    // A started player is taken over once; should that fail, a retry makes a new one.
+    const started = (await this.started) ?? null;
+    this.started = undefined;
+    try {
+      return await this.setUpPlayer(started);
+    } catch (error) {
+      await started?.player.destroy().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async setUpPlayer(started: StartedPlayer | null): Promise<shaka.Player | null> {
     const [library] = await Promise.all([
       loadShaka(),
       this.options.builtinControls ? loadBuiltinControlsStyle() : null,
     ]);
-    if (this.released) return null;
-    const started = await this.options.started;
     if (this.released) {
       await started?.player.destroy();
       return null;
@@ -276,7 +289,9 @@ export class ShakaVideoController implements VideoController {
     const player = started?.player ?? new library.Player();
     if (started) {
       this.relayHeaders = started.relayHeaders;
-      this.preloaded = started.preloaded;
+      this.startedLoad = started.loading;
+      // The load may have told of buffering before anyone listened.
+      this.buffering = player.isBuffering();
     } else {
       const headers = relayHeadersFor(this.source);
       if (headers) this.relayThrough(player, headers);
