@@ -66,8 +66,8 @@ interface WarmPlayer {
 
 /**
  * A player made ahead of its page: made and attached to its own video element while the link chooser
- * is open, then, at the tap on a link, given the stream to load while the page is pushed and rendered. The page's player claims it once; until then, or if nobody does, `release`
- * lets go of it.
+ * is open, then, at the tap on a link, given the stream to load while the page is pushed and rendered.
+ * The page's player claims it once; until then, or if nobody does, `release` lets go of it.
  */
 export class HeadStart {
   private readonly video = createVideoElement();
