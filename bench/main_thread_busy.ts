@@ -3,8 +3,8 @@
 // that plays the same stream with shaka alone (shaka already loaded on both sides). Busy is the
 // renderer's task time over the wall time, from the DevTools performance metrics. The shell is also
 // measured on the tabs whose title badge animates otherwise (shimmer, outline, gear).
-// Run: npx tsx bench/main_thread_busy.ts [--idle]   (--idle: the shell only, no playing;
-// Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+// Run: npx tsx bench/main_thread_busy.ts [--idle | --playing]   (--idle: the shell only, no playing;
+// --playing: the playing pair only; Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBarePage } from './support/bare_shaka_page.ts';
 import { median } from './support/median.ts';
@@ -12,6 +12,7 @@ import { startStraightInApp } from './support/straight_in_app.ts';
 
 const ROUNDS = 3;
 const IDLE_ONLY = process.argv.includes('--idle');
+const PLAYING_ONLY = process.argv.includes('--playing');
 /** Navigation bar labels, and pager places, of the tabs measured besides the first one, Live. */
 const OTHER_TABS = new Map([
   ['Highlights', 1],
@@ -141,9 +142,11 @@ try {
   const bare: number[] = [];
   // Interleaved rounds, so every side sees the same machine load.
   for (let round = 0; round < ROUNDS; round++) {
-    idle.push(await appIdle(browser, server.url));
-    for (const [tab, shares] of tabs) shares.push(await appIdle(browser, server.url, tab));
-    empty.push(await emptyIdle(browser, server.url));
+    if (!PLAYING_ONLY) {
+      idle.push(await appIdle(browser, server.url));
+      for (const [tab, shares] of tabs) shares.push(await appIdle(browser, server.url, tab));
+      empty.push(await emptyIdle(browser, server.url));
+    }
     if (IDLE_ONLY) continue;
     const app = await appPlaying(browser, server.url);
     playing.push(app.share);
@@ -154,11 +157,13 @@ try {
     console.log(`  live stream, controls hidden: app ${summary(playing)}   shaka alone ${summary(bare)}`);
     console.log(`    ratio app / shaka alone: ${(median(playing) / median(bare)).toFixed(2)}   goal ≤ 1.5`);
   }
-  console.log(
-    `  five-tab shell idle:          app ${summary(idle)}   empty page  ${summary(empty)}   goal ≤ 5 %`,
-  );
-  for (const [tab, shares] of tabs)
-    console.log(`    on the ${tab} tab:`.padEnd(32) + `app ${summary(shares)}`);
+  if (!PLAYING_ONLY) {
+    console.log(
+      `  five-tab shell idle:          app ${summary(idle)}   empty page  ${summary(empty)}   goal ≤ 5 %`,
+    );
+    for (const [tab, shares] of tabs)
+      console.log(`    on the ${tab} tab:`.padEnd(32) + `app ${summary(shares)}`);
+  }
 } finally {
   await browser.close();
   await server.close();
