@@ -58,7 +58,9 @@ export function useMediaSession(controller: VideoController | null, title: strin
       setHandler(session, action as MediaSessionAction, handler);
     const follow = () => {
       const { playing, positionMs, durationMs } = controller.value;
-      session.playbackState = playing ? 'playing' : 'paused';
+      // Each write is a message to the browser: only a change is sent, not every position report.
+      const state = playing ? 'playing' : 'paused';
+      if (session.playbackState !== state) session.playbackState = state;
       if (controller.isLive || durationMs === null || !Number.isFinite(durationMs) || durationMs <= 0) return;
       try {
         session.setPositionState({

@@ -110,6 +110,30 @@ describe('StallWatcher', () => {
     expect(changes).toEqual(['stalled', 'moving']);
   });
 
+  it('calls it stalled only when the gap between two steps forward passes the limit', () => {
+    for (const [gapMs, stalls] of [
+      [stallLimits.noProgressMs - 1, false],
+      [stallLimits.noProgressMs, true],
+    ] as const) {
+      const { watcher } = watch();
+      for (let step = 0; step < 5; step++) {
+        watcher.observe(playing);
+        vi.advanceTimersByTime(gapMs);
+      }
+      expect(watcher.stalled, `steps ${gapMs} ms apart`).toBe(stalls);
+    }
+  });
+
+  it('sets no timer per position report while the stream plays on', () => {
+    const { watcher } = watch();
+    const setTimer = vi.spyOn(globalThis, 'setTimeout');
+    playFor(watcher, 10_000);
+    // Four reports a second (40 here); the one timer looks again about once a second.
+    expect(setTimer.mock.calls.length).toBeLessThanOrEqual((2 * 10_000) / stallLimits.noProgressMs);
+    expect(vi.getTimerCount()).toBe(1);
+    expect(watcher.stalled).toBe(false);
+  });
+
   it('takes other limits', () => {
     const changes: boolean[] = [];
     const watcher = new StallWatcher(() => changes.push(watcher.gaveUp), {

@@ -35,6 +35,8 @@ export class StallWatcher {
   private holdTimer: Timer | null = null;
   private giveUpTimer: Timer | null = null;
   private online = true;
+  /** When the position last moved, or when waiting for it began. */
+  private noProgressSince = 0;
 
   constructor(
     private readonly onChange: () => void,
@@ -62,7 +64,8 @@ export class StallWatcher {
       return;
     }
     if (sample.progressed) {
-      this.clear('noProgressTimer');
+      // Only the time moves: the running timer looks at it when it fires, rather than a new timer per sample.
+      this.noProgressSince = Date.now();
       this.clear('giveUpTimer');
       if (this.stalledNow && this.holdTimer === null) {
         this.holdTimer = setTimeout(() => {
@@ -76,10 +79,8 @@ export class StallWatcher {
       return;
     }
     if (this.noProgressTimer === null) {
-      this.noProgressTimer = setTimeout(() => {
-        this.noProgressTimer = null;
-        this.stall();
-      }, this.limits.noProgressMs);
+      if (!sample.progressed) this.noProgressSince = Date.now();
+      this.waitForProgress(this.limits.noProgressMs);
     }
   }
 
@@ -92,6 +93,16 @@ export class StallWatcher {
 
   stop(): void {
     this.clearTimers();
+  }
+
+  /** Calls it a stall once `noProgressMs` have passed since the last progress, however late that came. */
+  private waitForProgress(delayMs: number): void {
+    this.noProgressTimer = setTimeout(() => {
+      this.noProgressTimer = null;
+      const leftMs = this.noProgressSince + this.limits.noProgressMs - Date.now();
+      if (leftMs > 0) this.waitForProgress(Math.min(leftMs, this.limits.noProgressMs));
+      else this.stall();
+    }, delayMs);
   }
 
   private stall(): void {
