@@ -6,6 +6,7 @@ import { runDetached } from '../../../platform/log';
 import { useConfigurationRequest } from '../../../services/api_services/use_configuration';
 import { IntializationHelper } from '../../../utils/concent/intialization_helper';
 import { FadingCube } from '../../widgets/loaders';
+import { lazyMatchList } from '../../widgets/lazy_match_list';
 import { OpenAds } from '../ads/open_ads';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
@@ -26,6 +27,9 @@ export function SplashScreen() {
   const navigator = useNavigator();
   const [helper] = useState(() => new IntializationHelper());
   const requestConfiguration = useConfigurationRequest();
+
+  // The home shell's lists need this code; it comes while the configuration loads.
+  useEffect(() => runDetached(lazyMatchList.prefetch()), []);
 
   useEffect(() => {
     let live = true;
