@@ -1,6 +1,6 @@
 // The JavaScript a first visit runs before the home shell is usable, gzip sizes per chunk: the entry
 // script and every module it preloads (its static imports). Chunks loaded later are listed apart; the
-// match list's chunk, which the splash fetches while the configuration loads, has a line of its own.
+// match list's chunk, which the splash fetches alongside the configuration, has a line of its own.
 // Run: npx tsx bench/startup_js_size.ts
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -31,7 +31,7 @@ const later = lazy.filter((file) => !withConfiguration.includes(file));
 const total = [...startup].reduce((sum, file) => sum + gzipKb(file), 0);
 console.log(`start-up JS: ${total.toFixed(1)} KB gzip in ${startup.size} chunks`);
 console.log(rows([...startup]).join('\n'));
-console.log('fetched by the splash while the configuration loads, before any list answer can arrive:');
+console.log('fetched by the splash alongside the configuration, before any list answer can arrive:');
 console.log(rows(withConfiguration).join('\n'));
 console.log('loaded later:');
 console.log(rows(later).join('\n'));

@@ -28,9 +28,6 @@ export function SplashScreen() {
   const [helper] = useState(() => new IntializationHelper());
   const requestConfiguration = useConfigurationRequest();
 
-  // The home shell's lists need this code; it comes while the configuration loads.
-  useEffect(() => runDetached(lazyMatchList.prefetch()), []);
-
   useEffect(() => {
     let live = true;
     const timers: ReturnType<typeof setTimeout>[] = [];
@@ -47,6 +44,9 @@ export function SplashScreen() {
     };
     timers.push(
       setTimeout(() => {
+        // The home shell's lists need this code; it comes alongside the configuration, after the first
+        // paint, so it never delays the splash.
+        runDetached(lazyMatchList.prefetch());
         void requestConfiguration().then(() => {
           if (live) timers.push(setTimeout(handOver, handOverDelayMs));
         });
