@@ -1,68 +1,66 @@
-// Opening a 10,000-match envelope: the app's path (noble AES-CBC, scure Base64, type-tested records)
-// against Node's built-in crypto and JSON.parse doing the same work, side by side in one run.
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+// Opening a 10,000-match envelope: the app's path (WebCrypto AES-CBC, the platform's Base64,
+// type-tested records) against Node's built-in crypto and JSON.parse doing the same work, side by
+// side in one run. A second figure runs the app's path with Buffer hidden, as on a platform with no
+// Base64 of its own (a browser before Uint8Array.fromBase64).
+import { Buffer } from 'node:buffer';
+import { randomBytes } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 import { setConfigValuesForTest } from '../src/models/obs/ads_obs';
-import { Data } from '../src/models/obs/data';
-import { recordsOf } from '../src/models/obs/json_fields';
-import { DataDecrypt } from '../src/utils/data_decrypt';
-import { sampleMatch } from './support/sample_matches';
+import { appOpen } from './support/app_envelope';
+import { median } from './support/median';
+import { makeEnvelope, nodeOpen, RECORDS } from './support/envelopes';
 
-const RECORDS = 10_000;
 const ROUNDS = 15;
 
-function makeEnvelope(key: Buffer): string {
-  const matches = Array.from({ length: RECORDS }, (_, i) => sampleMatch(i));
-  const iv = randomBytes(16);
-  const cipher = createCipheriv('aes-256-cbc', key, iv);
-  const value = Buffer.concat([cipher.update(JSON.stringify(matches)), cipher.final()]);
-  const envelope = JSON.stringify({ iv: iv.toString('base64'), value: value.toString('base64') });
-  return Buffer.from(envelope).toString('base64');
+async function appOpenWithoutBuffer(text: string): Promise<number> {
+  const global = globalThis as { Buffer?: typeof Buffer };
+  global.Buffer = undefined;
+  try {
+    return await appOpen(text);
+  } finally {
+    global.Buffer = Buffer;
+  }
 }
 
-async function appOpen(text: string): Promise<number> {
-  return recordsOf(JSON.parse(await DataDecrypt.changeDecrypt(text)), 'payload', Data.fromJson).length;
-}
-
-function nodeOpen(text: string, key: Buffer): number {
-  const envelope = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as { iv: string; value: string };
-  const decipher = createDecipheriv('aes-256-cbc', key, Buffer.from(envelope.iv, 'base64'));
-  const plain = Buffer.concat([decipher.update(Buffer.from(envelope.value, 'base64')), decipher.final()]);
-  return (JSON.parse(plain.toString('utf8')) as unknown[]).length;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+async function timed(open: () => Promise<number> | number): Promise<number> {
+  const start = performance.now();
+  await open();
+  return performance.now() - start;
 }
 
 const key = randomBytes(32);
 setConfigValuesForTest({ payloadKey: key.toString('base64') });
-const text = makeEnvelope(key);
+const text = makeEnvelope(key, randomBytes(16));
 
-if ((await appOpen(text)) !== RECORDS || nodeOpen(text, key) !== RECORDS)
-  throw new Error('The two paths disagree');
+if (
+  (await appOpen(text)) !== RECORDS ||
+  (await appOpenWithoutBuffer(text)) !== RECORDS ||
+  nodeOpen(text, key) !== RECORDS
+)
+  throw new Error('The paths disagree');
 for (let i = 0; i < 3; i++) {
   await appOpen(text);
+  await appOpenWithoutBuffer(text);
   nodeOpen(text, key);
 }
 
 const appTimes: number[] = [];
+const tableTimes: number[] = [];
 const nodeTimes: number[] = [];
 for (let round = 0; round < ROUNDS; round++) {
-  let start = performance.now();
-  await appOpen(text);
-  appTimes.push(performance.now() - start);
-  start = performance.now();
-  nodeOpen(text, key);
-  nodeTimes.push(performance.now() - start);
+  appTimes.push(await timed(() => appOpen(text)));
+  tableTimes.push(await timed(() => appOpenWithoutBuffer(text)));
+  nodeTimes.push(await timed(() => nodeOpen(text, key)));
 }
 
 const app = median(appTimes);
+const table = median(tableTimes);
 const node = median(nodeTimes);
 console.log(`envelope of ${RECORDS} matches, ${(text.length / 1024).toFixed(0)} KiB of Base64`);
 console.log(
   `app path   (changeDecrypt + JSON.parse + Data.fromJson): ${app.toFixed(1)} ms (median of ${ROUNDS})`,
 );
+console.log(`  the same, no Base64 of the platform:                   ${table.toFixed(1)} ms`);
 console.log(`Node built-in crypto + JSON.parse:                       ${node.toFixed(1)} ms`);
 console.log(`ratio app / Node: ${(app / node).toFixed(2)}`);
+console.log(`  no Base64 of the platform / Node: ${(table / node).toFixed(2)}`);
