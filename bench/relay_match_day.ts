@@ -182,6 +182,8 @@ function report(outcomes: [string, Outcome | null][]): void {
     ['segments fetched by viewers', ({ stats }) => String(stats.latenciesMs.length)],
     ['segment latency p50 (ms)', ({ stats }) => percentile(stats.latenciesMs, 0.5).toFixed(1)],
     ['segment latency p99 (ms)', ({ stats }) => percentile(stats.latenciesMs, 0.99).toFixed(1)],
+    // The few requests that wait behind a fetch in progress: one or two per segment.
+    ['segment latency p99.9 (ms)', ({ stats }) => percentile(stats.latenciesMs, 0.999).toFixed(1)],
     ['errors', ({ stats }) => String(stats.errors)],
     ['app server RSS before (MB)', ({ rssBefore }) => rssBefore.map((mb) => mb.toFixed(0)).join(' / ')],
     ['app server RSS after (MB)', ({ rssAfter }) => rssAfter.map((mb) => mb.toFixed(0)).join(' / ')],

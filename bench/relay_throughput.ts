@@ -4,19 +4,20 @@
  * relay's own ceiling) and once from a host that streams it from disk. Host, relay and client each
  * run in their own process, as they would on separate machines, so the relay's hop is not charged to
  * the host's or client's thread. Prints both rates and their ratio (relay / direct); the goal is at
- * least 0.8. For scale, the same ratio of a bare Node.js TCP forwarder, the most any Node.js hop can do
- * on this machine.
+ * least 0.8. For scale, the same ratio of a bare Node.js TCP forwarder reading as the relay reads its
+ * upstream, up to 1 MB at a time: the most a Node.js hop does on this machine.
  *   npx tsx bench/relay_throughput.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, get } from 'node:http';
-import { connect, createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
+import { connectWithLargeReads } from '../server/relay/large_reads.ts';
 import { createRelay } from '../server/relay/relay.ts';
 import { relayUrlFor } from '../src/platform/video/relay_token.ts';
 import { median } from './support/median.ts';
@@ -48,7 +49,7 @@ function runRelay(hostPort: string): void {
 /** Passes bytes both ways between a client and the host, without reading them. */
 function runForwarder(hostPort: string): void {
   const forwarder = createTcpServer((client) => {
-    const host = connect(Number(hostPort), '127.0.0.1');
+    const host = connectWithLargeReads({ host: '127.0.0.1', port: Number(hostPort) });
     client.pipe(host).pipe(client);
     client.on('error', () => host.destroy());
     host.on('error', () => client.destroy());

@@ -19,9 +19,14 @@ describe.skipIf(nginx === null)('the app behind nginx and two app servers', () =
   const segment = Buffer.alloc(300 * 1024, 0x47);
 
   beforeAll(async () => {
-    origin = await startUpstream((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(segment.length) });
-      response.end(segment);
+    origin = await startUpstream(({ url }, response) => {
+      const answer = () => {
+        response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': String(segment.length) });
+        response.end(segment);
+      };
+      // A slow origin: nginx's waiters give up on its lock long before this answer comes.
+      if (url.includes('slow')) setTimeout(answer, 1_000);
+      else answer();
     });
     deployment = await startDeployment({
       distDir: inject('distDir'),
@@ -69,6 +74,21 @@ describe.skipIf(nginx === null)('the app behind nginx and two app servers', () =
       'https://site.example/',
       'https://other.example/',
     ]);
+  });
+
+  it('fetches a slow segment once although the viewers waiting for it stop waiting on nginx', async () => {
+    const url = new URL(
+      relayUrlFor(`http://127.0.0.1:${origin.port}/live/slow1.ts`, [['Referer', 'https://site.example/']]),
+      deployment.url,
+    );
+    const viewers = await Promise.all(
+      Array.from({ length: 30 }, async () => {
+        const answer = await fetch(url);
+        return { status: answer.status, bytes: (await answer.arrayBuffer()).byteLength };
+      }),
+    );
+    expect(viewers).toEqual(Array(30).fill({ status: 200, bytes: segment.length }));
+    expect(origin.seen.filter((seen) => seen.url.includes('slow1'))).toHaveLength(1);
   });
 
   it.each(['service/api/contact-links', 'docs/story.json'])('never keeps %s', async (path) => {

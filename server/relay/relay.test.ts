@@ -223,6 +223,45 @@ describe('stream relay: which hosts it reaches', () => {
   });
 });
 
+describe('stream relay: kept-alive upstream connections', () => {
+  /** A host that drops, unanswered, the request that comes as number `dropped` on a connection. */
+  async function droppingHost(dropped: number): Promise<{ port: number; requests: () => number }> {
+    const perConnection = new WeakMap<object, number>();
+    let requests = 0;
+    const host: Server = createServer((request, response) => {
+      requests++;
+      const number = (perConnection.get(request.socket) ?? 0) + 1;
+      perConnection.set(request.socket, number);
+      if (number === dropped) return void request.socket.destroy();
+      response.writeHead(200, { 'Content-Type': 'video/mp2t', 'Content-Length': '3' });
+      response.end('abc');
+    });
+    await new Promise<void>((resolve) => host.listen(0, '127.0.0.1', resolve));
+    closers.push(
+      () =>
+        new Promise((done) => {
+          host.close(() => done());
+          host.closeAllConnections();
+        }),
+    );
+    return { port: (host.address() as AddressInfo).port, requests: () => requests };
+  }
+
+  it.each([
+    ['sends a request again that a kept-alive connection lost', 2, [200, 200], 3],
+    ['reports a request that a new connection lost, without sending it again', 1, [502, 502], 2],
+  ])('%s', async (_, dropped, statuses, requests) => {
+    const host = await droppingHost(dropped);
+    const relay = await startRelay({ allow: [`127.0.0.1:${host.port}`] });
+    const answers = [];
+    for (const name of ['first.ts', 'second.ts']) {
+      answers.push(await rawRequest(relay, relayUrlFor(`http://127.0.0.1:${host.port}/${name}`, carried)));
+    }
+    expect(answers.map(({ status }) => status)).toEqual(statuses);
+    expect(host.requests()).toBe(requests);
+  });
+});
+
 describe('stream relay: redirects', () => {
   async function redirecting(location: (hop: number) => string): Promise<Upstream> {
     return upstream((request, response) => {

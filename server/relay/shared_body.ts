@@ -10,8 +10,8 @@ export interface BodyLimits {
 }
 
 /** Past `shareBytes`, the upstream waits while this much is held for the slowest reader. */
-const heldBytesWhileStreaming = 1024 * 1024;
-const writeAheadBytes = 512 * 1024;
+const heldBytesWhileStreaming = 4 * 1024 * 1024;
+const writeAheadBytes = 2 * 1024 * 1024;
 
 interface Reader {
   /** Index of the next chunk to write, counted from the body's start. */

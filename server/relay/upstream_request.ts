@@ -1,11 +1,13 @@
 import {
   Agent as HttpAgent,
   request as httpRequest,
+  type ClientRequestArgs,
   type IncomingMessage,
   type OutgoingHttpHeaders,
 } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { isIP } from 'node:net';
+import { isIP, type Socket } from 'node:net';
+import { connectWithLargeReads } from './large_reads.ts';
 
 export interface ResolvedAddress {
   address: string;
@@ -14,16 +16,52 @@ export interface ResolvedAddress {
 
 export class UpstreamTimeout extends Error {}
 
+/** Plain-HTTP connections that read long bodies in large chunks (TLS sockets read on their own). */
+class LargeReadAgent extends HttpAgent {
+  override createConnection(options: ClientRequestArgs): Socket {
+    return connectWithLargeReads({
+      host: String(options.host),
+      port: Number(options.port),
+      family: options.family,
+    });
+  }
+}
 // Segments of one stream come from one host in quick succession: keep its connections open. A pooled
 // connection was made to an address that passed the checks when it was opened.
-const httpAgent = new HttpAgent({ keepAlive: true });
+const httpAgent = new LargeReadAgent({ keepAlive: true });
 const httpsAgent = new HttpsAgent({ keepAlive: true });
+
+/** A pooled connection that the host had closed, or closed as the request went out on it. */
+class ClosedPooledConnection extends Error {}
+
+// Each one found takes the next connection; past these, the host is taken to be failing.
+const maxPooledRetries = 2;
 
 /**
  * Sends one request to the given address (TLS names and Host stay those of the URL) and waits for
- * the answer's head, at most `timeoutMs`.
+ * the answer's head, at most `timeoutMs`. GET and HEAD are safe to repeat, so a request that failed
+ * on a kept-alive connection without an answer is sent again.
  */
-export function requestUpstream(
+export async function requestUpstream(
+  url: URL,
+  method: 'GET' | 'HEAD',
+  headers: OutgoingHttpHeaders,
+  target: ResolvedAddress,
+  timeoutMs: number,
+): Promise<IncomingMessage> {
+  const deadline = Date.now() + timeoutMs;
+  for (let retry = 0; ; retry++) {
+    try {
+      return await sendOnce(url, method, headers, target, Math.max(0, deadline - Date.now()));
+    } catch (error) {
+      if (!(error instanceof ClosedPooledConnection) || retry >= maxPooledRetries) {
+        throw error instanceof ClosedPooledConnection ? error.cause : error;
+      }
+    }
+  }
+}
+
+function sendOnce(
   url: URL,
   method: 'GET' | 'HEAD',
   headers: OutgoingHttpHeaders,
@@ -53,9 +91,10 @@ export function requestUpstream(
       clearTimeout(timer);
       resolve(response);
     });
-    upstream.once('error', (error) => {
+    upstream.once('error', (error: NodeJS.ErrnoException) => {
       clearTimeout(timer);
-      reject(error);
+      const closed = upstream.reusedSocket && (error.code === 'ECONNRESET' || error.code === 'EPIPE');
+      reject(closed ? new ClosedPooledConnection(error.message, { cause: error }) : error);
     });
     upstream.end();
   });
