@@ -121,4 +121,24 @@ describe('usePlayerKeys', () => {
     fireEvent.keyDown(document.body, { key: '?' });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
+
+  it.each([
+    ['a modal layer in front takes them', { inert: false }, []],
+    ['a modal layer kept inert beneath the page leaves them', { inert: true }, ['pause', 'volume 0']],
+  ])('%s', (_, { inert }, calls) => {
+    const controller = player(false);
+    render(
+      <>
+        <div inert={inert}>
+          <div role="dialog" aria-modal="true" aria-label="Test Ad">
+            <button type="button">Close ad</button>
+          </div>
+        </div>
+        <KeyedPlayer controller={controller} />
+      </>,
+    );
+    fireEvent.keyDown(document.body, { key: ' ' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Close ad', hidden: true }), { key: 'm' });
+    expect(controller.calls).toEqual(calls);
+  });
 });
