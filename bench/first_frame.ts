@@ -6,7 +6,8 @@
 // measured twice: as a user sees it (the chooser shows its test interstitial on the tap) and with no
 // ad filled, which leaves the page and the player layer alone. The bare page fetching shaka on the
 // tap is a second column. Each line also gives when the first manifest request starts, which splits
-// the time into the page's and the player layer's own part and the stream's.
+// the time into the page's and the player layer's own part and the stream's. A last line repeats the
+// headline over a phone-like network: the same added round trip on every request of both sides.
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -16,6 +17,8 @@ import { serveBarePage } from './support/bare_shaka_page.ts';
 import { median } from './support/median.ts';
 
 const ROUNDS = 7;
+/** Round trip added to every browser request for the phone-network line, on both sides alike. */
+const PHONE_LATENCY_MS = 100;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const linkNames = { hls: 'Server 1 · HD', clearKey: 'Server 3 · ကာကွယ်ထားသော' } as const;
 type Stream = keyof typeof linkNames;
@@ -37,6 +40,18 @@ function instrumentApp() {
     video.dataset.watched = 'yes';
     video.requestVideoFrameCallback((now) => (marks.__frameAt = marks.__frameAt ?? now));
   }).observe(document, { childList: true, subtree: true });
+}
+
+/** Every request of this page waits `latencyMs` more, as over a mobile network; 0 leaves it alone. */
+async function addLatency(page: Page, latencyMs: number): Promise<void> {
+  if (latencyMs === 0) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: latencyMs,
+    downloadThroughput: -1,
+    uploadThroughput: -1,
+  });
 }
 
 interface Timing {
@@ -72,9 +87,11 @@ async function appRound(
   url: string,
   stream: Stream,
   ads: 'fill' | 'failToLoad',
+  latencyMs = 0,
 ): Promise<Timing & { path: string }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await addLatency(page, latencyMs);
   await page.addInitScript((outcome) => {
     window.localStorage.setItem('value', '3');
     window.localStorage.setItem('zentrik.ads', outcome);
@@ -113,9 +130,11 @@ async function bareRound(
   stream: Stream,
   path: string,
   preload: boolean,
+  latencyMs = 0,
 ): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
+  await addLatency(page, latencyMs);
   await serveBarePage(page);
   const query = new URLSearchParams({ src: path });
   if (preload) query.set('preload', '');
@@ -151,6 +170,8 @@ try {
     const noAd: Timing[] = [];
     const bare: Timing[] = [];
     const barePreloaded: Timing[] = [];
+    const noAdPhone: Timing[] = [];
+    const barePreloadedPhone: Timing[] = [];
     let path = stream === 'clearKey' ? streamPaths.dashClearKey : '';
     // Interleaved rounds, so every side sees the same machine load.
     for (let round = 0; round < ROUNDS; round++) {
@@ -160,6 +181,8 @@ try {
       noAd.push(await appRound(browser, server.url, stream, 'failToLoad'));
       bare.push(await bareRound(browser, server.url, stream, path, false));
       barePreloaded.push(await bareRound(browser, server.url, stream, path, true));
+      noAdPhone.push(await appRound(browser, server.url, stream, 'failToLoad', PHONE_LATENCY_MS));
+      barePreloadedPhone.push(await bareRound(browser, server.url, stream, path, true, PHONE_LATENCY_MS));
     }
     const frame = (times: Timing[]) => median(times.map((time) => time.ms));
     const request = (times: Timing[]) => median(times.map((time) => time.requestMs));
@@ -174,6 +197,9 @@ try {
     console.log(line('shaka alone, fetched on the tap', bare));
     console.log(line('app, no ad filled', noAd));
     console.log(line('app, with the test interstitial', withAd));
+    console.log(
+      `  over a phone network (${PHONE_LATENCY_MS} ms more per request, both sides): app (no ad) ${frame(noAdPhone).toFixed(0)} ms (first request at ${request(noAdPhone).toFixed(0)} ms) / shaka alone ${frame(barePreloadedPhone).toFixed(0)} ms (first request at ${request(barePreloadedPhone).toFixed(0)} ms) = ${(frame(noAdPhone) / frame(barePreloadedPhone)).toFixed(2)}`,
+    );
   }
 } finally {
   await browser.close();

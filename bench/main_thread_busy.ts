@@ -1,14 +1,23 @@
 // How busy the page's main thread is, side by side in one run: the five-tab shell standing idle
 // against an empty page, and a live stream playing with the controls hidden against a bare page
 // that plays the same stream with shaka alone (shaka already loaded on both sides). Busy is the
-// renderer's task time over the wall time, from the DevTools performance metrics.
-// Run: npx tsx bench/main_thread_busy.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
+// renderer's task time over the wall time, from the DevTools performance metrics. The shell is also
+// measured on the tabs whose title badge animates otherwise (shimmer, outline, gear).
+// Run: npx tsx bench/main_thread_busy.ts [--idle]   (--idle: the shell only, no playing;
+// Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBarePage } from './support/bare_shaka_page.ts';
 import { median } from './support/median.ts';
 import { startStraightInApp } from './support/straight_in_app.ts';
 
 const ROUNDS = 3;
+const IDLE_ONLY = process.argv.includes('--idle');
+/** Navigation bar labels, and pager places, of the tabs measured besides the first one, Live. */
+const OTHER_TABS = new Map([
+  ['Highlights', 1],
+  ['Channels', 3],
+  ['Setting', 4],
+]);
 const WINDOW_MS = 10_000;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -44,8 +53,16 @@ async function openShell(browser: Browser, url: string): Promise<Page> {
   return page;
 }
 
-async function appIdle(browser: Browser, url: string): Promise<number> {
+async function appIdle(browser: Browser, url: string, tab?: string): Promise<number> {
   const page = await openShell(browser, url);
+  if (tab) {
+    const nav = page.locator('[data-route="top"]').getByRole('navigation', { name: 'Tabs' });
+    await nav.getByRole('button', { name: tab, exact: true }).click();
+    await page
+      .locator(`[data-route="top"] [data-page="${OTHER_TABS.get(tab)}"][data-in-view]`)
+      .waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+  }
   const share = await busyShare(page);
   await page.context().close();
   return share;
@@ -99,6 +116,9 @@ async function barePlaying(browser: Browser, url: string, path: string): Promise
 }
 
 const percent = (share: number) => `${(share * 100).toFixed(1).padStart(5)} %`;
+/** The median with the range of the rounds. */
+const summary = (shares: number[]) =>
+  `${percent(median(shares))} (${(Math.min(...shares) * 100).toFixed(1)}–${(Math.max(...shares) * 100).toFixed(1)})`;
 
 const server = await startStraightInApp();
 // Software GL stands in for a phone's GPU: without any, Chromium runs no animation on the compositor.
@@ -115,25 +135,30 @@ const browser = await chromium.launch({
 
 try {
   const idle: number[] = [];
+  const tabs = new Map<string, number[]>([...OTHER_TABS.keys()].map((tab) => [tab, []]));
   const empty: number[] = [];
   const playing: number[] = [];
   const bare: number[] = [];
   // Interleaved rounds, so every side sees the same machine load.
   for (let round = 0; round < ROUNDS; round++) {
     idle.push(await appIdle(browser, server.url));
+    for (const [tab, shares] of tabs) shares.push(await appIdle(browser, server.url, tab));
     empty.push(await emptyIdle(browser, server.url));
+    if (IDLE_ONLY) continue;
     const app = await appPlaying(browser, server.url);
     playing.push(app.share);
     bare.push(await barePlaying(browser, server.url, app.path));
   }
-  console.log(`main thread busy over ${WINDOW_MS / 1000} s, median of ${ROUNDS}`);
+  console.log(`main thread busy over ${WINDOW_MS / 1000} s, median of ${ROUNDS} (range)`);
+  if (!IDLE_ONLY) {
+    console.log(`  live stream, controls hidden: app ${summary(playing)}   shaka alone ${summary(bare)}`);
+    console.log(`    ratio app / shaka alone: ${(median(playing) / median(bare)).toFixed(2)}   goal ≤ 1.5`);
+  }
   console.log(
-    `  live stream, controls hidden: app ${percent(median(playing))}   shaka alone ${percent(median(bare))}`,
+    `  five-tab shell idle:          app ${summary(idle)}   empty page  ${summary(empty)}   goal ≤ 5 %`,
   );
-  console.log(`    ratio app / shaka alone: ${(median(playing) / median(bare)).toFixed(2)}   goal ≤ 1.5`);
-  console.log(
-    `  five-tab shell idle:          app ${percent(median(idle))}   empty page  ${percent(median(empty))}   goal ≤ 5 %`,
-  );
+  for (const [tab, shares] of tabs)
+    console.log(`    on the ${tab} tab:`.padEnd(32) + `app ${summary(shares)}`);
 } finally {
   await browser.close();
   await server.close();

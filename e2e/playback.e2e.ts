@@ -10,7 +10,14 @@ import {
   startApp,
   type RunningApp,
 } from './harness.ts';
-import { errorPanel, expectPlaying, openLink, pressControl, showControls } from './player_pages.ts';
+import {
+  errorPanel,
+  expectPlaying,
+  linkNames,
+  openLink,
+  pressControl,
+  showControls,
+} from './player_pages.ts';
 
 // Straight to the five-tab lists; the house interstitial only where a test asks for it.
 const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
@@ -137,6 +144,19 @@ describe('playback', () => {
     expect(await top.locator('.shaka-mute-button').count()).toBe(1);
     expect((await top.boundingBox())!.y).toBeLessThan(middles[0]);
     await screenshot(page, 'player_highlight_builtin_controls');
+    await page.close();
+  });
+
+  it('back to the chooser and the same row again plays it anew, on one video element', async () => {
+    const page = await openApp();
+    await openLink(page, 'clearKey');
+    await expectPlaying(page);
+    await page.goBack();
+    await page.locator('video').waitFor({ state: 'detached' });
+    await page.getByTestId('link-chooser').getByRole('button', { name: linkNames.clearKey }).click();
+    await expectPlaying(page);
+    expect(await page.locator('video').count()).toBe(1);
+    expect(await errorPanel(page).count()).toBe(0);
     await page.close();
   });
 

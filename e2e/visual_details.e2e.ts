@@ -117,8 +117,8 @@ describe('with reduced motion', () => {
     await tab('Setting').click();
     const gear = page.locator('header [data-look="setting"]');
     await gear.waitFor();
-    // The gear keeps its controller's turn in its inline style; with reduced motion it does not show.
-    await expect.poll(() => gear.evaluate((element) => element.style.transform)).toMatch(/^rotate\(/);
+    // With reduced motion the gear gets no turn at all: no animation, whatever its badge's sweep.
+    expect(await gear.evaluate((element) => element.getAnimations().length)).toBe(0);
     expect(await gear.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
 
     await tab('Channels').click();

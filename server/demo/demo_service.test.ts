@@ -175,9 +175,13 @@ describe('the demo data through the app clients', () => {
       expect(link.hostname).toBe(new URL(origin).hostname);
       const direct = await fetch(link, { headers: { origin: 'http://app.test' } });
       expect([direct.status, direct.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+      const before = await direct.text();
       const relayed = await fetch(new URL(relayUrlFor(link.href, []), origin));
       expect(relayed.status).toBe(200);
-      expect(await relayed.text()).toBe(await direct.text());
+      const relayedText = await relayed.text();
+      // The live playlist moves on every 2 s: the relayed copy is the one before or after it did.
+      const after = await fetch(link).then((answer) => answer.text());
+      expect([before, after]).toContain(relayedText);
     }
   });
 

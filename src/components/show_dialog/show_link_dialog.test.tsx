@@ -9,15 +9,41 @@ import { setUrlLauncherForTest } from '../../platform/url_launcher';
 import { TestUrlLauncher } from '../../platform/test_url_launcher';
 import { settings } from '../../settings';
 import { pushRoute, renderAsRoute } from '../../test_support/route_harness';
+import type { VideoDataSource } from '../../platform/video/types';
 import type { ViewPageProps } from '../view_page/view_page';
 import { showLinkDialogRoute, type ShowLinkDialogProps } from './show_link_dialog';
 
 // The player page is another screen; here only what the chooser hands it matters.
 const opened = vi.hoisted(() => [] as ViewPageProps[]);
-vi.mock('../view_page/view_page', () => ({
-  ViewPage: (props: ViewPageProps) => {
-    opened.push(props);
-    return <div data-testid="player-page" />;
+const handedHeadStarts = vi.hoisted(() => [] as unknown[]);
+vi.mock('../view_page/view_page', async () => {
+  const { useContext } = await import('react');
+  const { HeadStartContext } = await import('../../platform/video/head_start');
+  return {
+    ViewPage: (props: ViewPageProps) => {
+      opened.push(props);
+      handedHeadStarts.push(useContext(HeadStartContext));
+      return <div data-testid="player-page" />;
+    },
+  };
+});
+
+// The players made ahead, with the streams they were given and whether they were let go.
+const headStarts = vi.hoisted(() => [] as { begun: VideoDataSource[]; released: boolean }[]);
+vi.mock('../../platform/video/head_start', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../platform/video/head_start')>()),
+  HeadStart: class {
+    begun: VideoDataSource[] = [];
+    released = false;
+    constructor() {
+      headStarts.push(this);
+    }
+    begin(stream: VideoDataSource) {
+      this.begun.push(stream);
+    }
+    release() {
+      this.released = true;
+    }
   },
 }));
 
@@ -27,6 +53,8 @@ let launcher: TestUrlLauncher;
 beforeEach(() => {
   resetConfigValues();
   opened.length = 0;
+  handedHeadStarts.length = 0;
+  headStarts.length = 0;
   ads = new TestMobileAds();
   setMobileAdsForTest(ads);
   launcher = new TestUrlLauncher();
@@ -126,6 +154,37 @@ describe('ShowLinkDialog', () => {
       onNextLink: expect.any(Function),
     });
     expect(screen.getByTestId('player-page').closest('.page')).toHaveClass('slideFromRight');
+  });
+
+  it('a row tap starts its stream on the player made ready while the chooser is on top, and hands it to the page', async () => {
+    setConfigValuesForTest({ usa: 'Agent/1' });
+    const { navigator, chooser } = openChooser({
+      links: [link({ name: 'Server 1', keyId: 'fbff00', keyData: '00ffbb' }), link({ name: 'Server 2' })],
+    });
+    expect(headStarts).toHaveLength(1);
+    fireEvent.click(within(chooser).getByRole('button', { name: 'Server 1' }));
+    expect(headStarts[0].begun).toEqual([
+      {
+        url: 'https://streams.example/one.m3u8',
+        headers: [
+          ['Referer', 'https://referer.example/'],
+          ['User-Agent', 'Agent/1'],
+        ],
+        live: true,
+        clearKeySet: expect.stringContaining('"keys":[{'),
+        buffering: expect.any(Object),
+      },
+    ]);
+    expect(handedHeadStarts).toEqual([headStarts[0]]);
+    // Covered by the page, the chooser makes no other.
+    expect(headStarts).toHaveLength(1);
+    act(() => navigator().pop());
+    await waitFor(() => expect(headStarts[0].released).toBe(true));
+    // On top again, it makes the next tap's; closed, it lets go of it.
+    expect(headStarts).toHaveLength(2);
+    fireEvent.click(screen.getByLabelText('close'));
+    await waitFor(() => expect(headStarts[1].released).toBe(true));
+    expect(headStarts[1].begun).toEqual([]);
   });
 
   it('the next link of a failed one takes the place of its player page, after the last the first', () => {

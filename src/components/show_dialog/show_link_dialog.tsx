@@ -2,7 +2,7 @@ import IconArrowForward from '~icons/ic/round-arrow-forward-ios';
 import IconClose from '~icons/ic/round-close';
 import IconError from '~icons/ic/baseline-error';
 import IconList from '~icons/ic/round-list';
-import { useEffect } from 'react';
+import { startTransition, useEffect } from 'react';
 import { useNavigator, useRoute, type RouteSpec } from '../../lib/navigation/navigator';
 import { matchPath } from '../../lib/navigation/screen_paths';
 import type { ListKind } from '../../models/obs/data';
@@ -17,7 +17,10 @@ import { FillingPicture } from '../../view/widgets/filling_picture';
 import { FadingCube } from '../../view/widgets/loaders';
 import { useInterstitialGate } from '../../lib/interstitial_gate';
 import { launchChecked } from '../../lib/link_openers';
-import { ViewPage } from '../view_page/view_page';
+import { HeadStartContext, type HeadStart } from '../../platform/video/head_start';
+import { ViewPage, type ViewPageProps } from '../view_page/view_page';
+import { matchPageSource } from '../view_page/view_page_source';
+import { useHeadStart } from './use_head_start';
 import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './show_link_dialog.module.css';
 import { switchIs } from '../../lib/switches';
@@ -44,10 +47,18 @@ export function ShowLinkDialog(props: ShowLinkDialogProps) {
   const { _showInterAds } = useInterstitialGate(settings.adUnitLinks, noKeywords, loadsInterstitial);
   // Fetch the player's code while the user picks a link, so the tap does not wait for it.
   useEffect(() => runDetached(loadShaka()), []);
+  const takeHeadStart = useHeadStart();
 
   const openPlayer = (index: number) => {
     _showInterAds();
-    void navigator.push(linkPlayerRoute(props, index));
+    // The stream starts at the tap on a player made ready beforehand; the page is drawn as a transition,
+    // so that the stream's first requests go out before it. A page closed before it claimed the player
+    // lets go of it.
+    const headStart = takeHeadStart();
+    headStart.begin(matchPageSource(linkPageProps(props, index)));
+    startTransition(() => {
+      void navigator.push(linkPlayerRoute(props, index, headStart)).then(() => headStart.release());
+    });
   };
 
   const _buildDialogHeader = () => (
@@ -127,12 +138,27 @@ export function showLinkDialogRoute(props: ShowLinkDialogProps): RouteSpec {
 }
 
 /** The player page of the chooser's link at `index`, sliding in over the chooser. */
-export function linkPlayerRoute(props: ShowLinkDialogProps, index: number): RouteSpec {
+export function linkPlayerRoute(props: ShowLinkDialogProps, index: number, headStart?: HeadStart): RouteSpec {
   const { listKind, matchId } = props;
   return {
     transition: 'slideFromRight',
     path: matchId == null ? undefined : matchPath(listKind, matchId, index),
-    build: () => <LinkPlayerPage dialog={props} index={index} />,
+    build: () => <LinkPlayerPage dialog={props} index={index} headStart={headStart} />,
+  };
+}
+
+/** What the player page of the chooser's link at `index` plays. */
+function linkPageProps(dialog: ShowLinkDialogProps, index: number): ViewPageProps {
+  const { listKind, awayName, homeName, links } = dialog;
+  const link = links[index];
+  return {
+    listKind,
+    streamUrl: link.link,
+    awayName,
+    homeName,
+    refererText: link.farri,
+    keyIdHex: link.keyId ?? 'no',
+    keyHex: link.keyData,
   };
 }
 
@@ -140,21 +166,23 @@ export function linkPlayerRoute(props: ShowLinkDialogProps, index: number): Rout
  * One link's player page. When it fails, the match's next link (after the last, the first) takes its
  * place, so that back still returns to the chooser.
  */
-function LinkPlayerPage({ dialog, index }: { dialog: ShowLinkDialogProps; index: number }) {
+function LinkPlayerPage({
+  dialog,
+  index,
+  headStart,
+}: {
+  dialog: ShowLinkDialogProps;
+  index: number;
+  headStart?: HeadStart;
+}) {
   const navigator = useNavigator();
-  const { listKind, awayName, homeName, links } = dialog;
-  const link = links[index];
-  const next = (index + 1) % links.length;
+  const next = (index + 1) % dialog.links.length;
   return (
-    <ViewPage
-      listKind={listKind}
-      streamUrl={link.link}
-      awayName={awayName}
-      homeName={homeName}
-      refererText={link.farri}
-      keyIdHex={link.keyId ?? 'no'}
-      keyHex={link.keyData}
-      onNextLink={next === index ? undefined : () => navigator.replace(linkPlayerRoute(dialog, next))}
-    />
+    <HeadStartContext.Provider value={headStart ?? null}>
+      <ViewPage
+        {...linkPageProps(dialog, index)}
+        onNextLink={next === index ? undefined : () => navigator.replace(linkPlayerRoute(dialog, next))}
+      />
+    </HeadStartContext.Provider>
   );
 }

@@ -11,7 +11,7 @@ import { CircularProgress, LoaderBox, PulsingGrid } from '../../view/widgets/loa
 import { FillingPicture } from '../../view/widgets/filling_picture';
 import { CustomPlayerMaterialControls } from '../custom_player2/custom_player2';
 import { launchByMessenger } from '../../lib/link_openers';
-import { viewPageSource, type ViewPageProps } from './view_page_source';
+import { matchPageSource, type ViewPageProps } from './view_page_source';
 import { houseLinkLabel } from '../../view/widgets/house_link';
 import styles from './view_page.module.css';
 import { switchIs } from '../../lib/switches';
@@ -36,7 +36,7 @@ const liveControls: VideoControls = {
 
 /** Plays one stream link of a match, keeping the screen awake while open. */
 export function ViewPage(props: ViewPageProps) {
-  const [source] = useState(() => viewPageSource(props, textOf(configValues.usa)));
+  const [source] = useState(() => matchPageSource(props));
   const live = props.listKind !== 'HL';
   const title = `${shownName(textOf(props.homeName))} Vs ${shownName(textOf(props.awayName))}`;
 

@@ -2,6 +2,7 @@ import { NewKeyGenerate } from '../key_generate';
 import { playerBuffering, type VideoDataSource } from '../../platform/video/types';
 import { textOf } from '../../utils/text';
 import type { ListKind } from '../../models/obs/data';
+import { configValues } from '../../models/obs/ads_obs';
 
 /** What the chooser hands the player page for one link. */
 export interface ViewPageProps {
@@ -41,4 +42,9 @@ export function viewPageSource(props: ViewPageProps, userAgent: string): VideoDa
     clearKeySet: keySetFor(props.keyIdHex, props.keyHex),
     buffering: playerBuffering,
   };
+}
+
+/** What the match player page of these props plays, with the configured user agent. */
+export function matchPageSource(props: ViewPageProps): VideoDataSource {
+  return viewPageSource(props, textOf(configValues.usa));
 }

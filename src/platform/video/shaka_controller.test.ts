@@ -1,3 +1,4 @@
+import { HeadStart } from './head_start';
 import { ShakaVideoController } from './shaka_controller';
 import { playerBuffering, type VideoDataSource } from './types';
 
@@ -10,7 +11,8 @@ class FakePlayer {
   readonly live = FakePlayer.live;
   readonly listeners = new Map<string, (event: unknown) => void>();
   readonly streamingRetries: number[] = [];
-  readonly loads: [string, number | null][] = [];
+  readonly loads: [unknown, number | null][] = [];
+  readonly attached: HTMLMediaElement[] = [];
   readonly configs: unknown[] = [];
   filter: ((type: number, request: { uris: string[] }) => void) | null = null;
   destroyed = false;
@@ -37,10 +39,16 @@ class FakePlayer {
   retryStreaming(delaySeconds: number) {
     this.streamingRetries.push(delaySeconds);
   }
-  attach() {
+  attach(video: HTMLMediaElement) {
+    this.attached.push(video);
     return this.attachGate;
   }
-  load(url: string, start: number | null) {
+  /** What isBuffering() answers. */
+  buffering = false;
+  isBuffering() {
+    return this.buffering;
+  }
+  load(url: unknown, start: number | null) {
     this.loads.push([url, start]);
     return (this.loadAnswers.shift() ?? (() => Promise.resolve()))();
   }
@@ -387,5 +395,103 @@ describe('ShakaVideoController', () => {
     expect(controller.value.volume).toBe(0.4);
     controller.seekTo(2500);
     expect(controller.value.positionMs).toBe(2500);
+  });
+});
+
+describe('HeadStart', () => {
+  const relayed = source({
+    headers: [
+      ['Referer', 'https://ref.test/'],
+      ['User-Agent', 'Agent/1'],
+    ],
+  });
+
+  /** A head start given `stream`, with its player made and attached. */
+  async function begun(stream: VideoDataSource) {
+    const headStart = new HeadStart();
+    await settle();
+    headStart.begin(stream);
+    await settle();
+    return headStart;
+  }
+
+  it('attaches its player before the tap, loads the stream on it at the tap, and the page player takes that over', async () => {
+    const headStart = new HeadStart();
+    await settle();
+    const [player] = FakePlayer.made;
+    expect(player.attached).toHaveLength(1);
+    expect(player.loads).toEqual([]);
+    headStart.begin(relayed);
+    await settle();
+    expect(player.loads).toEqual([['https://cdn.test/live.m3u8', undefined]]);
+    player.buffering = true;
+    const request = { uris: ['https://cdn.test/live.m3u8'] };
+    player.filter!(0, request);
+    expect(request.uris[0]).toMatch(/^http:\/\/localhost(:\d+)?\/relay\/[\w-]+\/live\.m3u8$/);
+
+    const claimed = headStart.claim(relayed)!;
+    expect(claimed.video).toBe(player.attached[0]);
+    const controller = new ShakaVideoController(claimed.video, document.createElement('div'), relayed, {
+      builtinControls: false,
+      started: claimed.started,
+    });
+    controller.start();
+    await settle();
+    expect(FakePlayer.made).toEqual([player]);
+    expect(player.loads).toHaveLength(1);
+    expect(controller.value.buffering).toBe(true);
+    // The started load serves the first set-up only: a retry loads the address again.
+    await controller.retry();
+    expect(player.loads[1]).toEqual(['https://cdn.test/live.m3u8', null]);
+    headStart.release();
+    await settle();
+    expect(player.destroyed).toBe(false);
+    await controller.release();
+    expect(player.destroyed).toBe(true);
+  });
+
+  it('is let go of by a page player released before it took the player over', async () => {
+    const headStart = await begun(relayed);
+    const claimed = headStart.claim(relayed)!;
+    const controller = new ShakaVideoController(claimed.video, document.createElement('div'), relayed, {
+      builtinControls: false,
+      started: claimed.started,
+    });
+    controller.start();
+    await controller.release();
+    await settle();
+    expect(FakePlayer.made).toHaveLength(1);
+    expect(FakePlayer.made[0].destroyed).toBe(true);
+  });
+
+  it.each<[string, (headStart: HeadStart) => VideoDataSource]>([
+    ['another source', () => source({ url: 'https://cdn.test/other.m3u8' })],
+    ['a second claim', (headStart) => (headStart.claim(relayed), relayed)],
+    ['a released one', (headStart) => (headStart.release(), relayed)],
+  ])('is claimed by no player for %s', async (_case, prepare) => {
+    const headStart = await begun(relayed);
+    expect(headStart.claim(prepare(headStart))).toBeNull();
+  });
+
+  it('is claimed by no player before it has its stream', async () => {
+    const headStart = new HeadStart();
+    await settle();
+    expect(headStart.claim(relayed)).toBeNull();
+  });
+
+  it('lets go of a player nobody claimed, when it is released', async () => {
+    const headStart = await begun(relayed);
+    headStart.release();
+    await settle();
+    expect(FakePlayer.made[0].destroyed).toBe(true);
+  });
+
+  it('hands over no player for a source the player refuses, so the page reports it on a player of its own', async () => {
+    const refused = source({ headers: [['User-Agent', 'Player\u2028/1']] });
+    const headStart = await begun(refused);
+    const claimed = headStart.claim(refused)!;
+    expect(await claimed.started).toBeNull();
+    expect(FakePlayer.made[0].destroyed).toBe(true);
+    expect(FakePlayer.made[0].loads).toEqual([]);
   });
 });

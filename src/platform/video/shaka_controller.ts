@@ -10,7 +10,7 @@ import {
 } from './full_screen';
 import { PictureInPicture } from './picture_in_picture';
 import { afterStartConfigFor, playerConfigFor } from './player_config';
-import { relayedUri } from './relay_filter';
+import { relayBaseFrom, relayHeadersFor, routeThroughRelay, type StartedPlayer } from './head_start';
 import { checkCarriedHeaders } from './relay_token';
 import { retryConfig } from './retry_config';
 import { loadBuiltinControlsStyle, loadShaka } from './shaka_loader';
@@ -25,6 +25,8 @@ export interface ShakaControllerOptions {
   relayBase?: string;
   /** When a stream counts as stalled and when a stall counts as a failure. */
   stallLimits?: StallLimits;
+  /** A player already started on this video element (see HeadStart), taken over instead of a new one. */
+  started?: Promise<StartedPlayer | null>;
 }
 
 const valueEvents = [
@@ -59,16 +61,6 @@ interface ShakaErrorLike {
   message?: string;
 }
 
-/** An http: stream cannot be fetched from an https: page; the relay can. */
-function isMixedContent(url: string): boolean {
-  if (window.location.protocol !== 'https:') return false;
-  try {
-    return new URL(url, window.location.href).protocol === 'http:';
-  } catch {
-    return false;
-  }
-}
-
 function describeError(error: unknown): string {
   const { code, message } = (error ?? {}) as ShakaErrorLike;
   if (typeof code === 'number') return `Player error ${code}`;
@@ -100,6 +92,10 @@ export class ShakaVideoController implements VideoController {
   private lastPositionMs = 0;
   private openedLive = false;
   private setUpCount = 0;
+  /** A player already started on this video element, until it is taken over. */
+  private started: Promise<StartedPlayer | null> | undefined;
+  /** The load a head start began, which the first set-up awaits instead of loading again. */
+  private startedLoad: Promise<void> | null = null;
   private readonly stallWatcher: StallWatcher;
 
   constructor(
@@ -110,9 +106,10 @@ export class ShakaVideoController implements VideoController {
   ) {
     this.isLive = source.live;
     this.pictureInPicture = new PictureInPicture(video);
-    this.relayBase = new URL(options.relayBase ?? '/relay/', window.location.href).href;
+    this.relayBase = relayBaseFrom(options.relayBase);
     this.video.style.objectFit = this.fitValue;
     this.stallWatcher = new StallWatcher(this.onStallChange, options.stallLimits);
+    this.started = options.started;
   }
 
   get value(): VideoValue {
@@ -254,7 +251,9 @@ export class ShakaVideoController implements VideoController {
       player.configure({ streaming: { failureCallback: this.onStreamingFailure } });
       this.video.removeEventListener('playing', this.onFirstPlaying);
       this.video.addEventListener('playing', this.onFirstPlaying, { once: true });
-      await player.load(this.source.url, startMs === null ? null : startMs / 1000);
+      const startedLoad = this.startedLoad;
+      this.startedLoad = null;
+      await (startedLoad ?? player.load(this.source.url, startMs === null ? null : startMs / 1000));
       if (this.released || thisSetUp !== this.setUpCount) return;
       this.loaded = true;
       this.openedLive = player.isLive();
@@ -267,20 +266,42 @@ export class ShakaVideoController implements VideoController {
   }
 
   private async createPlayer(): Promise<shaka.Player | null> {
+    // A started player is taken over once; should that fail, a retry makes a new one.
+    const started = (await this.started) ?? null;
+    this.started = undefined;
+    try {
+      return await this.setUpPlayer(started);
+    } catch (error) {
+      await started?.player.destroy().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  private async setUpPlayer(started: StartedPlayer | null): Promise<shaka.Player | null> {
     const [library] = await Promise.all([
       loadShaka(),
       this.options.builtinControls ? loadBuiltinControlsStyle() : null,
     ]);
-    if (this.released) return null;
-    const player = new library.Player();
-    const headers = this.source.headers ?? (isMixedContent(this.source.url) ? [] : null);
-    if (headers) this.relayThrough(player, headers);
+    if (this.released) {
+      await started?.player.destroy();
+      return null;
+    }
+    const player = started?.player ?? new library.Player();
+    if (started) {
+      this.relayHeaders = started.relayHeaders;
+      this.startedLoad = started.loading;
+      // The load may have told of buffering before anyone listened.
+      this.buffering = player.isBuffering();
+    } else {
+      const headers = relayHeadersFor(this.source);
+      if (headers) this.relayThrough(player, headers);
+    }
     player.addEventListener('error', (event) => this.fail((event as unknown as { detail: unknown }).detail));
     player.addEventListener('buffering', (event) => {
       this.buffering = Boolean((event as unknown as { buffering: boolean }).buffering);
       this.update();
     });
-    await player.attach(this.video);
+    await (started ? started.attached : player.attach(this.video));
     // Released while attaching: nobody else holds this player.
     if (this.released) {
       await player.destroy();
@@ -307,9 +328,7 @@ export class ShakaVideoController implements VideoController {
   /** From now on every request of this stream goes through the relay, which sets these headers. */
   private relayThrough(player: shaka.Player, headers: [string, string][]): void {
     this.relayHeaders = headers;
-    player.getNetworkingEngine()?.registerRequestFilter((_type, request) => {
-      request.uris = request.uris.map((uri) => relayedUri(uri, headers, this.relayBase));
-    });
+    routeThroughRelay(player, headers, this.relayBase);
   }
 
   private fail(error: unknown): void {

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
 import { useKeptVolume } from './kept_volume';
 import { KeysHelp } from './keys_help';
@@ -6,6 +6,7 @@ import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
 import { usePlayerKeys } from './player_keys';
 import { TrackMenu } from './track_menu';
+import { createVideoElement, HeadStartContext } from './head_start';
 import { ShakaVideoController } from './shaka_controller';
 import type { VideoDataSource } from './types';
 import styles from './video_player.module.css';
@@ -38,20 +39,29 @@ interface VideoPlayerProps {
  */
 export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextLink }: VideoPlayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
-  const videoRef = useRef<HTMLVideoElement>(null);
-  const [initial] = useState(() => ({ source, builtin: controls === 'builtin' }));
+  const headStart = useContext(HeadStartContext);
+  const [initial] = useState(() => ({ source, builtin: controls === 'builtin', headStart }));
   const [controller, setController] = useState<ShakaVideoController | null>(null);
   // Custom controls say whether they are showing; the player element carries it for styling and tests.
   const [controlsVisible, setControlsVisible] = useState<boolean | null>(null);
 
-  // Before the first paint, so fetching the player's code starts as early as the page exists.
+  // Before the first paint, so fetching the player's code starts as early as the page exists. The video
+  // element is made here (or at the tap, by the head start) rather than rendered: a started player keeps it.
   useLayoutEffect(() => {
-    const made = new ShakaVideoController(videoRef.current!, containerRef.current!, initial.source, {
+    const container = containerRef.current!;
+    const claimed = initial.headStart?.claim(initial.source);
+    const video = claimed?.video ?? createVideoElement();
+    container.prepend(video);
+    const made = new ShakaVideoController(video, container, initial.source, {
       builtinControls: initial.builtin,
+      started: claimed?.started,
     });
     made.start();
     setController(made);
-    return () => void made.release();
+    return () => {
+      void made.release();
+      video.remove();
+    };
   }, [initial]);
   usePlayerKeys(controller);
   useKeptVolume(controller);
@@ -65,7 +75,6 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextL
       data-controls-visible={controlsVisible ?? undefined}
       style={{ ['--bar-opacity' as string]: barOpacity }}
     >
-      <video ref={videoRef} className={styles.video} playsInline loop />
       {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible, onNextLink)}
       {controller && initial.builtin && <BuiltinErrorPanel controller={controller} onNextLink={onNextLink} />}
       {controller && <KeysHelp controller={controller} />}

@@ -1,10 +1,10 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import IconPersonPin from '~icons/ic/round-person-pin';
 import IconSettings from '~icons/ic/baseline-settings';
 import { useIsTopRoute } from '../../lib/navigation/navigator';
-import { AnimationController, type RepeatMode } from './animation_controller';
-import { _GradientBorderPainter, _RipplePainter, type PaintSize } from './badge_painters';
-import { PainterCanvas } from './painter_canvas';
+import { _GradientBorderPainter, _RipplePainter, gearTurn, sweepMs } from './badge_motion';
+import { usePrefersReducedMotion } from './reduced_motion';
+import { SweepClock, sweepTiming, type RepeatMode } from './sweep_clock';
 import styles from './dynamic_badge_widget.module.css';
 
 export type BadgeLook = 'live' | 'highlight' | 'channel' | 'setting' | 'contact' | 'default';
@@ -16,7 +16,7 @@ export function badgeLook(type: string): BadgeLook {
   return looks.find((look) => look === lower) ?? 'default';
 }
 
-/** How the controller repeats, chosen once from the badge's first type; null leaves it standing at 0. */
+/** How the sweeps repeat, chosen once from the badge's first type; null leaves them standing at 0. */
 export function controllerModeFor(type: string): RepeatMode | null {
   const look = badgeLook(type);
   if (look === 'live') return 'reverse';
@@ -24,38 +24,44 @@ export function controllerModeFor(type: string): RepeatMode | null {
   return null;
 }
 
-const sweepMs = 3000;
+const ripplePainter = new _RipplePainter();
+const borderPainter = new _GradientBorderPainter(2, 8);
+
+interface Sweep {
+  clock: SweepClock;
+  mode: RepeatMode | null;
+}
 
 /** The animated label that names the current tab. */
 export function DynamicBadgeWidget({ label, type }: { label: string; type: string }) {
-  const [_controller] = useState(() => new AnimationController(sweepMs));
+  const [_controller] = useState(() => new SweepClock());
   const [firstMode] = useState(() => controllerModeFor(type));
+  const still = usePrefersReducedMotion();
+  const sweep: Sweep = { clock: _controller, mode: still ? null : firstMode };
 
-  useEffect(() => {
-    if (firstMode) _controller.repeat(firstMode);
-    return () => _controller.stop();
-  }, [_controller, firstMode]);
-
-  // Under another route nobody sees the badge: no frames until it is on top again.
+  // Under another route nobody sees the badge: its animations stand still until it is on top again.
   const onTop = useIsTopRoute();
   useEffect(() => {
-    if (onTop) _controller.resume();
-    else _controller.pause();
+    if (onTop) _controller.run();
+    else _controller.hold();
   }, [_controller, onTop]);
 
   switch (badgeLook(type)) {
     case 'live':
-      return <LiveBadge label={label} controller={_controller} />;
+      return <LiveBadge label={label} sweep={sweep} />;
     case 'highlight':
       return (
         <span className={`${styles.pill} ${styles.highlight}`} data-look="highlight">
-          <span className={styles.shimmer}>{label}</span>
+          <span className={styles.shimmer}>
+            {label}
+            <span className={styles.shimmerBand} aria-hidden="true" />
+          </span>
         </span>
       );
     case 'channel':
-      return <ChannelBadge label={label} controller={_controller} />;
+      return <ChannelBadge label={label} sweep={sweep} />;
     case 'setting':
-      return <SettingBadge controller={_controller} />;
+      return <SettingBadge sweep={sweep} />;
     case 'contact':
       return (
         <span className={`${styles.pill} ${styles.contact}`} data-look="contact">
@@ -72,39 +78,94 @@ export function DynamicBadgeWidget({ label, type }: { label: string; type: strin
   }
 }
 
-// The ring grows to the pill's width around its centre; the border's stroke straddles the box edge.
-const ringReach = (size: PaintSize) => size.width;
-const strokeReach = () => 2;
+/** Runs the keyframes on the element as a sweep of the badge's clock, while the badge has a mode. */
+function useSweepAnimation(target: RefObject<Element | null>, keyframes: Keyframe[], { clock, mode }: Sweep) {
+  useEffect(() => {
+    const element = target.current;
+    // Without Web Animations (older browsers, the test DOM) the badge stands still, as with reduced motion.
+    if (!element || mode === null || typeof element.animate !== 'function') return;
+    return clock.adopt(element.animate(keyframes, sweepTiming(sweepMs, mode)));
+  }, [target, keyframes, clock, mode]);
+}
 
-function LiveBadge({ label, controller }: { label: string; controller: AnimationController }) {
-  const painter = useMemo(() => new _RipplePainter(controller), [controller]);
+/** The element's width, again whenever its box changes (for instance when the web font arrives). */
+function useBoxWidth(target: RefObject<HTMLElement | null>): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const element = target.current;
+    if (!element) return;
+    const measure = () => setWidth(element.offsetWidth);
+    measure();
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resizes?.observe(element);
+    return () => resizes?.disconnect();
+  }, [target]);
+  return width;
+}
+
+function LiveBadge({ label, sweep }: { label: string; sweep: Sweep }) {
+  const pill = useRef<HTMLSpanElement>(null);
+  const fade = useRef<HTMLSpanElement>(null);
+  const width = useBoxWidth(pill);
+  const steps = useMemo(() => ripplePainter.rings(width), [width]);
+  useSweepAnimation(fade, ripplePainter.fade, sweep);
   return (
     <span className={styles.stack} data-look="live">
-      <PainterCanvas painter={painter} controller={controller} reach={ringReach} />
-      <span className={`${styles.pill} ${styles.live}`}>{label.toUpperCase()}</span>
+      {sweep.mode !== null && (
+        <span ref={fade} className={styles.ripple} aria-hidden="true">
+          {steps.map((step) => (
+            <RippleRing key={step.radius} radius={step.radius} keyframes={step.keyframes} sweep={sweep} />
+          ))}
+        </span>
+      )}
+      <span ref={pill} className={`${styles.pill} ${styles.live}`}>
+        {label.toUpperCase()}
+      </span>
     </span>
   );
 }
 
-function ChannelBadge({ label, controller }: { label: string; controller: AnimationController }) {
-  const painter = useMemo(() => new _GradientBorderPainter(controller, 2, 8), [controller]);
+function RippleRing({ radius, keyframes, sweep }: { radius: number; keyframes: Keyframe[]; sweep: Sweep }) {
+  const ring = useRef<HTMLSpanElement>(null);
+  useSweepAnimation(ring, keyframes, sweep);
+  // Centred on the pill: the 2-unit stroke straddles the radius; the smallest ring is a dot.
+  const size = 2 * radius + 2;
+  return (
+    <span
+      ref={ring}
+      className={styles.ring}
+      data-radius={radius}
+      style={{
+        width: size,
+        height: size,
+        left: -size / 2,
+        top: -size / 2,
+        borderWidth: Math.min(2, size / 2),
+      }}
+    />
+  );
+}
+
+function ChannelBadge({ label, sweep }: { label: string; sweep: Sweep }) {
+  const turning = useRef<HTMLSpanElement>(null);
+  useSweepAnimation(turning, borderPainter.turn, sweep);
   return (
     <span className={styles.stack} data-look="channel">
-      <PainterCanvas painter={painter} controller={controller} reach={strokeReach} />
+      <span className={styles.border} style={borderPainter.ring()} aria-hidden="true">
+        <span
+          ref={turning}
+          className={styles.borderSweep}
+          style={{ backgroundImage: borderPainter.gradient }}
+        />
+      </span>
       <span className={styles.channel}>{label}</span>
     </span>
   );
 }
 
-function SettingBadge({ controller }: { controller: AnimationController }) {
+function SettingBadge({ sweep }: { sweep: Sweep }) {
   const gear = useRef<HTMLSpanElement>(null);
-  useEffect(() => {
-    const turn = (value: number) => {
-      if (gear.current) gear.current.style.transform = `rotate(${value}turn)`;
-    };
-    turn(controller.value);
-    return controller.addListener(turn);
-  }, [controller]);
+  useSweepAnimation(gear, gearTurn, sweep);
   return (
     <span ref={gear} className={styles.setting} data-look="setting">
       <IconSettings width={18} height={18} />
