@@ -283,7 +283,7 @@ describe('the web player', () => {
   });
 
   it.each([320, 390])(
-    'the live quality menu shows all of itself at %d units wide, unscrolled',
+    'the live quality menu shows all of itself at %d units wide, unscrolled, and takes the keyboard',
     async (width) => {
       const page = await openPlayer('/match/live/102/4');
       await page.setViewportSize({ width, height: 700 });
@@ -294,6 +294,9 @@ describe('the web player', () => {
         top: element.scrollTop,
       }));
       expect(scroll).toEqual({ hidden: 0, top: 0 });
+      // Keyboard users land in the menu, on the choice in use.
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Auto');
+      expect(await menu(page).evaluate((element) => element.contains(document.activeElement))).toBe(true);
       const last = menu(page).getByRole('region', { name: 'Audio' }).getByRole('button').last();
       expect(await last.textContent()).toContain('Burmese');
       const player = await page.getByTestId('video-player').boundingBox();
@@ -305,6 +308,11 @@ describe('the web player', () => {
       }
       await last.click();
       await expect.poll(() => pressed(page, 'Audio')).toEqual([expect.stringContaining('Burmese')]);
+      // Escape closes the menu only: the player page stays.
+      await page.keyboard.press('Escape');
+      await menu(page).waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/match/live/102/4');
+      expect(await page.locator('video').count()).toBe(1);
       await page.close();
     },
   );
