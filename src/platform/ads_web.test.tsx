@@ -162,7 +162,17 @@ describe('consent form', () => {
     // The form must be answered: Escape does not dismiss it.
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(screen.getByRole('dialog', { name: 'Consent form' })).toHaveAttribute('aria-modal', 'true');
-    expect(screen.getByRole('button', { name: 'Do not consent' })).toHaveFocus();
+    const [refuse, agree] = ['Do not consent', 'Consent'].map((name) => screen.getByRole('button', { name }));
+    expect(refuse).toHaveFocus();
+    // Tab and Shift+Tab go round the form's two answers.
+    for (const [shiftKey, focused] of [
+      [false, agree],
+      [false, refuse],
+      [true, agree],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+      expect(focused).toHaveFocus();
+    }
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Do not consent' })));
     expect(dismissed).toHaveBeenCalledOnce();
     expect(await consent.getConsentStatus()).toBe('obtained');

@@ -72,6 +72,14 @@ function showLayer(
   };
   const onKeyDown = (event: KeyboardEvent) => {
     event.stopPropagation();
+    if (event.key === 'Tab') {
+      // Tab and Shift+Tab go round the layer's own controls.
+      event.preventDefault();
+      const controls = [...host.querySelectorAll('button')];
+      const at = controls.findIndex((control) => control === document.activeElement);
+      controls[(at + (event.shiftKey ? -1 : 1) + controls.length) % controls.length]?.focus();
+      return;
+    }
     if (event.key !== 'Escape' || !onEscape) return;
     event.preventDefault();
     onEscape(close);
