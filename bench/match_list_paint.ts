@@ -13,7 +13,8 @@ import { startStraightInApp } from './support/straight_in_app.ts';
 
 const SMALL = 50;
 const LARGE = 5_000;
-const ROUNDS = 7;
+// Enough rounds that one slow frame on a busy machine does not move the median.
+const ROUNDS = 15;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 /** Notes when the live list's answer arrives and the frame after its first rows are in the page. */

@@ -64,6 +64,29 @@ describe('start-up and the home shell', () => {
     return page;
   }
 
+  it('the splash fetches the match list code, which the start-up script leaves out, before the list is asked for', async () => {
+    await session.app.control({ reset: true, delayMs: 1000, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    await page.goto(session.app.url);
+    await page.getByText('LIVE', { exact: true }).first().waitFor({ timeout: 15_000 });
+    await session.app.control({ delayMs: 0 });
+
+    const listCode = requested.findIndex((path) => /^\/assets\/match_list-[\w-]+\.js$/.test(path));
+    expect(listCode).toBeGreaterThan(0);
+    expect(listCode).toBeLessThan(requested.indexOf('/service/api/cardwidget/live'));
+    // What the page itself loads before any script runs: its entry and the entry's static imports.
+    const served = await (await page.request.get(session.app.url)).text();
+    const startupScripts = [...served.matchAll(/<(?:script|link)[^>]+(?:src|href)="([^"]+\.js)"/g)].map(
+      (match) => match[1],
+    );
+    expect(startupScripts.filter((url) => /match_list-/.test(url))).toEqual([]);
+    expect(startupScripts.filter((url) => /\/assets\/index-/.test(url))).toHaveLength(1);
+    await page.close();
+  });
+
   it('the theme button switches moon to sun and the choice survives a reload', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');

@@ -13,8 +13,11 @@ export function matchJson(id: number, overrides: Record<string, unknown> = {}): 
   };
 }
 
+/** A card's height in the browser, where the list's estimate comes from. */
+export const drawnRowHeight = 191;
+
 /** Gives list scrollers and rows a size in jsdom, which lays nothing out: without it no row is in view. */
-export function layOutLists(viewportHeight = 700, rowHeight = 168): () => void {
+export function layOutLists(viewportHeight = 700, rowHeight = drawnRowHeight): () => void {
   const proto = HTMLElement.prototype;
   const client = Object.getOwnPropertyDescriptor(proto, 'clientHeight');
   const offset = Object.getOwnPropertyDescriptor(proto, 'offsetHeight');

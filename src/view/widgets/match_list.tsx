@@ -4,8 +4,11 @@ import type { Data, ListKind } from '../../models/obs/data';
 import { MatchCard } from './match_card';
 import styles from './match_list.module.css';
 
-/** A rough card height; rows are measured once drawn. */
-const estimatedCardHeight = 168;
+/**
+ * A card's height as drawn with the app's fonts. Rows are still measured once drawn; a right guess spares
+ * the list a second render and the rows it would have built for nothing.
+ */
+const estimatedCardHeight = 191;
 
 interface MatchListProps {
   matches: Data[];

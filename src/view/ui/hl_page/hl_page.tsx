@@ -4,7 +4,7 @@ import { useMatchList } from '../../../services/api_services/use_match_list';
 import { EmptyState } from '../../widgets/empty_state';
 import { GradientPage } from '../../widgets/gradient_page';
 import { ListStates } from '../../widgets/list_states';
-import { MatchList } from '../../widgets/match_list';
+import { lazyMatchList } from '../../widgets/lazy_match_list';
 
 /** The highlights: the same list as the live page, without banners and without the live marker. */
 export function HlPage() {
@@ -18,7 +18,7 @@ export function HlPage() {
         loaderSize={40}
         empty={<EmptyState icon={IconVideocamOff} text="Highlights များ မရှိသေးပါ" />}
       >
-        {(matches) => <MatchList matches={matches} listKind="HL" onTap={onTap} />}
+        {(matches) => <lazyMatchList.Screen matches={matches} listKind="HL" onTap={onTap} />}
       </ListStates>
     </GradientPage>
   );

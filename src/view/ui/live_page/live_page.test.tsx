@@ -5,7 +5,7 @@ import { setMobileAdsForTest } from '../../../platform/ads';
 import { TestMobileAds } from '../../../platform/test_ads';
 import { setUrlLauncherForTest } from '../../../platform/url_launcher';
 import { TestUrlLauncher } from '../../../platform/test_url_launcher';
-import { layOutLists, matchJson } from '../../../test_support/match_records';
+import { drawnRowHeight, layOutLists, matchJson } from '../../../test_support/match_records';
 import { matchServiceForTests } from '../../../test_support/fixture_hooks';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { LivePage } from './live_page';
@@ -133,7 +133,7 @@ describe('LivePage', () => {
 
     const list = screen.getByTestId('match-list');
     act(() => {
-      list.scrollTop = 300 * 168;
+      list.scrollTop = 300 * drawnRowHeight;
       fireEvent.scroll(list);
     });
     await screen.findByText('Home 300');

@@ -7,7 +7,7 @@ import type { Data } from '../../../models/obs/data';
 import { runDetached } from '../../../platform/log';
 import { textOf } from '../../../utils/text';
 import { FadingCube, LoaderBox } from '../../widgets/loaders';
-import { MatchList } from '../../widgets/match_list';
+import { lazyMatchList } from '../../widgets/lazy_match_list';
 import { EmptyState } from '../../widgets/empty_state';
 import { GradientPage } from '../../widgets/gradient_page';
 import { ListStates } from '../../widgets/list_states';
@@ -40,7 +40,7 @@ function _buildSuccessState(matches: Data[], onTap: (match: Data) => void) {
     <>
       {_buildAdBanner(configValues.topbanneronoff, configValues.topbannerlink, configValues.topbannerimg)}
       {_buildAdBanner(configValues.p, configValues.plink, configValues.pimg)}
-      <MatchList matches={matches} listKind="live" onTap={onTap} />
+      <lazyMatchList.Screen matches={matches} listKind="live" onTap={onTap} />
     </>
   );
 }

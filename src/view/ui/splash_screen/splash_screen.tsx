@@ -6,6 +6,7 @@ import { runDetached } from '../../../platform/log';
 import { useConfigurationRequest } from '../../../services/api_services/use_configuration';
 import { IntializationHelper } from '../../../utils/concent/intialization_helper';
 import { FadingCube } from '../../widgets/loaders';
+import { lazyMatchList } from '../../widgets/lazy_match_list';
 import { OpenAds } from '../ads/open_ads';
 import { MyHomePage } from '../home_page/home_page';
 import styles from './splash_screen.module.css';
@@ -43,6 +44,9 @@ export function SplashScreen() {
     };
     timers.push(
       setTimeout(() => {
+        // The home shell's lists need this code; it comes alongside the configuration, after the first
+        // paint, so it never delays the splash.
+        runDetached(lazyMatchList.prefetch());
         void requestConfiguration().then(() => {
           if (live) timers.push(setTimeout(handOver, handOverDelayMs));
         });
