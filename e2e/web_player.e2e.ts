@@ -282,6 +282,41 @@ describe('the web player', () => {
     await page.close();
   });
 
+  it.each([320, 390])(
+    'the live quality menu shows all of itself at %d units wide, unscrolled, and takes the keyboard',
+    async (width) => {
+      const page = await openPlayer('/match/live/102/4');
+      await page.setViewportSize({ width, height: 700 });
+      await pressInControls(page, 'Quality');
+      await menu(page).waitFor();
+      const scroll = await menu(page).evaluate((element) => ({
+        hidden: element.scrollHeight - element.clientHeight,
+        top: element.scrollTop,
+      }));
+      expect(scroll).toEqual({ hidden: 0, top: 0 });
+      // Keyboard users land in the menu, on the choice in use.
+      expect(await page.evaluate(() => document.activeElement?.textContent)).toContain('Auto');
+      expect(await menu(page).evaluate((element) => element.contains(document.activeElement))).toBe(true);
+      const last = menu(page).getByRole('region', { name: 'Audio' }).getByRole('button').last();
+      expect(await last.textContent()).toContain('Burmese');
+      const player = await page.getByTestId('video-player').boundingBox();
+      for (const entry of [last, menu(page).getByRole('button', { name: 'Close', exact: true })]) {
+        const entryBox = await entry.boundingBox();
+        expect(entryBox).not.toBeNull();
+        expect(entryBox!.y + entryBox!.height).toBeLessThanOrEqual(player!.y + player!.height + 0.5);
+        expect(entryBox!.x + entryBox!.width).toBeLessThanOrEqual(player!.x + player!.width + 0.5);
+      }
+      await last.click();
+      await expect.poll(() => pressed(page, 'Audio')).toEqual([expect.stringContaining('Burmese')]);
+      // Escape closes the menu only: the player page stays.
+      await page.keyboard.press('Escape');
+      await menu(page).waitFor({ state: 'detached' });
+      expect(new URL(page.url()).pathname).toBe('/match/live/102/4');
+      expect(await page.locator('video').count()).toBe(1);
+      await page.close();
+    },
+  );
+
   it('offers no quality choice for a stream with one rendition', async () => {
     const page = await openPlayer('/match/live/104/1');
     await page.keyboard.press('ArrowUp');

@@ -19,7 +19,7 @@ const housePictures = {
   },
   start_dialog: {
     width: 900,
-    height: 1200,
+    height: 1520,
     title: 'Zentrik 2.0',
     subtitle: 'အသစ်ထွက်ပြီ',
     colors: ['#7c3aed', '#2e1065'],

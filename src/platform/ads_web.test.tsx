@@ -80,6 +80,36 @@ describe('interstitials', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('has the keyboard to itself while shown: focus, keys and Escape, then focus goes to the app', async () => {
+    const appKeys = vi.fn();
+    window.addEventListener('keydown', appKeys);
+    render(<button type="button">Page</button>);
+    const loaded = loadInterstitial(new WebMobileAds());
+    await advance(400);
+    const [ad] = loaded;
+    const dismissed = vi.fn();
+    ad.fullScreenContentCallback = { onAdDismissedFullScreenContent: dismissed };
+    act(() => ad.show());
+    expect(screen.getByRole('dialog', { name: 'Test Ad' })).toHaveAttribute('aria-modal', 'true');
+    const close = screen.getByRole('button', { name: 'Close ad' });
+    expect(close).toHaveFocus();
+    // The app opens its screen beneath and focuses it: the ad keeps the focus.
+    const page = screen.getByRole('button', { name: 'Page' });
+    act(() => page.focus());
+    expect(close).toHaveFocus();
+    fireEvent.keyDown(document.body, { key: 'm' });
+    fireEvent.keyDown(close, { key: ' ' });
+    expect(appKeys).not.toHaveBeenCalled();
+    act(() => void fireEvent.keyDown(close, { key: 'Escape' }));
+    expect(dismissed).toHaveBeenCalledWith(ad);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(appKeys).not.toHaveBeenCalled();
+    expect(page).toHaveFocus();
+    fireEvent.keyDown(page, { key: 'm' });
+    expect(appKeys).toHaveBeenCalledOnce();
+    window.removeEventListener('keydown', appKeys);
+  });
+
   it('fail to show: the failure callback runs and nothing covers the screen', async () => {
     localStorage.setItem('zentrik.ads', 'failToShow');
     const loaded = loadInterstitial(new WebMobileAds());
@@ -129,6 +159,20 @@ describe('consent form', () => {
     consent.loadConsentForm((form) => form.show(dismissed), vi.fn());
     await advance(0);
     expect(screen.getByRole('dialog', { name: 'Consent form' })).toBeInTheDocument();
+    // The form must be answered: Escape does not dismiss it.
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByRole('dialog', { name: 'Consent form' })).toHaveAttribute('aria-modal', 'true');
+    const [refuse, agree] = ['Do not consent', 'Consent'].map((name) => screen.getByRole('button', { name }));
+    expect(refuse).toHaveFocus();
+    // Tab and Shift+Tab go round the form's two answers.
+    for (const [shiftKey, focused] of [
+      [false, agree],
+      [false, refuse],
+      [true, agree],
+    ] as const) {
+      fireEvent.keyDown(document.activeElement!, { key: 'Tab', shiftKey });
+      expect(focused).toHaveFocus();
+    }
     act(() => fireEvent.click(screen.getByRole('button', { name: 'Do not consent' })));
     expect(dismissed).toHaveBeenCalledOnce();
     expect(await consent.getConsentStatus()).toBe('obtained');

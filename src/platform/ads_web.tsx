@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import type {
   AdOutcome,
@@ -49,19 +50,55 @@ export function adOutcomeFrom(text: string | null): AdOutcome {
   return 'fill';
 }
 
-/** Renders a full-screen layer of the stand-in outside the app's tree; the returned function removes it. */
-function showLayer(content: (close: () => void) => ReactNode): () => void {
+/**
+ * Renders a full-screen layer of the stand-in outside the app's tree; the returned function removes it.
+ * Like the phone's own ad screen it has the keyboard to itself: focus stays on its controls, the app
+ * beneath hears no key, and Escape is the back action given (none when the layer must be answered).
+ */
+function showLayer(
+  content: (close: () => void) => ReactNode,
+  onEscape?: (close: () => void) => void,
+): () => void {
   const host = document.createElement('div');
   document.body.appendChild(host);
   const root = createRoot(host);
+  // The app may move focus to the screen it opens beneath; it gets it once the layer is gone.
+  let focusAfter = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focusLayer = () => host.querySelector<HTMLElement>('button')?.focus();
+  const keepFocus = (event: FocusEvent) => {
+    if (host.contains(event.target as Node)) return;
+    if (event.target instanceof HTMLElement) focusAfter = event.target;
+    focusLayer();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    event.stopPropagation();
+    if (event.key === 'Tab') {
+      // Tab and Shift+Tab go round the layer's own controls.
+      event.preventDefault();
+      const controls = [...host.querySelectorAll('button')];
+      const at = controls.findIndex((control) => control === document.activeElement);
+      controls[(at + (event.shiftKey ? -1 : 1) + controls.length) % controls.length]?.focus();
+      return;
+    }
+    if (event.key !== 'Escape' || !onEscape) return;
+    event.preventDefault();
+    onEscape(close);
+  };
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
+    document.removeEventListener('focusin', keepFocus);
+    window.removeEventListener('keydown', onKeyDown, true);
     root.unmount();
     host.remove();
+    if (focusAfter?.isConnected && !focusAfter.closest('[inert]')) focusAfter.focus();
   };
-  root.render(content(close));
+  // Capture on the window: a key reaches nothing of the app, wherever focus is.
+  window.addEventListener('keydown', onKeyDown, true);
+  document.addEventListener('focusin', keepFocus);
+  flushSync(() => root.render(content(close)));
+  focusLayer();
   return close;
 }
 
@@ -97,7 +134,7 @@ class WebConsent implements ConsentService {
       onDismissed();
     };
     showLayer((close) => (
-      <div className={styles.layer} role="dialog" aria-label="Consent form">
+      <div className={styles.layer} role="dialog" aria-modal="true" aria-label="Consent form">
         <div className={styles.consentCard}>
           <div className={styles.testMark}>Test consent form</div>
           <p>Zentrik shows test ads from the ads stand-in. May they use data to choose what they show?</p>
@@ -134,23 +171,22 @@ class WebInterstitial implements InterstitialAd {
       );
       return;
     }
-    showLayer((close) => (
-      <div className={styles.layer} role="dialog" aria-label="Test Ad">
-        <img className={styles.creative} src={interstitialCreative} alt="Test interstitial" />
-        <div className={styles.testMark}>Test Ad</div>
-        <button
-          type="button"
-          className={styles.close}
-          aria-label="Close ad"
-          onClick={() => {
-            close();
-            this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
-          }}
-        >
-          ×
-        </button>
-      </div>
-    ));
+    const dismiss = (close: () => void) => {
+      close();
+      this.fullScreenContentCallback?.onAdDismissedFullScreenContent?.(this);
+    };
+    showLayer(
+      (close) => (
+        <div className={styles.layer} role="dialog" aria-modal="true" aria-label="Test Ad">
+          <img className={styles.creative} src={interstitialCreative} alt="Test interstitial" />
+          <div className={styles.testMark}>Test Ad</div>
+          <button type="button" className={styles.close} aria-label="Close ad" onClick={() => dismiss(close)}>
+            ×
+          </button>
+        </div>
+      ),
+      dismiss,
+    );
   }
 
   dispose(): void {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KeysHelp } from './keys_help';
 import { runPlayerKey, usePlayerKeys } from './player_keys';
-import { listenPlayerSignal } from './player_signals';
+import { listenPlayerSignal, sendPlayerSignal } from './player_signals';
 import { TestVideoController } from './test_controller';
 
 const playingHighlight = {
@@ -120,5 +120,47 @@ describe('usePlayerKeys', () => {
     expect(help).toHaveTextContent('Leave full screen');
     fireEvent.keyDown(document.body, { key: '?' });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a modal layer in front takes them', { inert: false }, []],
+    ['a modal layer kept inert beneath the page leaves them', { inert: true }, ['pause', 'volume 0']],
+  ])('%s', (_, { inert }, calls) => {
+    const controller = player(false);
+    render(
+      <>
+        <div inert={inert}>
+          <div role="dialog" aria-modal="true" aria-label="Test Ad">
+            <button type="button">Close ad</button>
+          </div>
+        </div>
+        <KeyedPlayer controller={controller} />
+      </>,
+    );
+    fireEvent.keyDown(document.body, { key: ' ' });
+    fireEvent.keyDown(screen.getByRole('button', { name: 'Close ad', hidden: true }), { key: 'm' });
+    expect(controller.calls).toEqual(calls);
+  });
+});
+
+describe('the key list as a panel', () => {
+  it.each([
+    ['its Close button', (close: HTMLElement) => fireEvent.click(close)],
+    ['Escape, which goes no further', (close: HTMLElement) => fireEvent.keyDown(close, { key: 'Escape' })],
+  ])('takes focus when opened and gives it back when closed by %s', (_, closeBy) => {
+    const controller = player(false);
+    const pageKeys = vi.fn();
+    window.addEventListener('keydown', pageKeys);
+    render(<KeyedPlayer controller={controller} />);
+    const opener = screen.getByRole('button', { name: 'Some button' });
+    opener.focus();
+    act(() => sendPlayerSignal(controller, 'help'));
+    const close = screen.getByRole('button', { name: 'Close' });
+    expect(close).toHaveFocus();
+    act(() => void closeBy(close));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(opener).toHaveFocus();
+    expect(pageKeys.mock.calls.filter(([event]) => (event as KeyboardEvent).key === 'Escape')).toEqual([]);
+    window.removeEventListener('keydown', pageKeys);
   });
 });

@@ -94,13 +94,21 @@ function keyBelongsToTarget(event: KeyboardEvent): boolean {
   return event.key === ' ' && target.closest('button, a, [role="button"]') !== null;
 }
 
-/** The player page's keys, while the player is on screen. */
+/**
+ * A modal layer in front (a dialog route, an advert) has the keys to itself. Layers kept beneath the
+ * top one are inert and do not count.
+ */
+function modalLayerShown(): boolean {
+  return [...document.querySelectorAll('[aria-modal="true"]')].some((layer) => !layer.closest('[inert]'));
+}
+
+/** The player page's keys, while the player is on screen and nothing modal stands in front of it. */
 export function usePlayerKeys(controller: VideoController | null): void {
   useEffect(() => {
     if (!controller) return;
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.defaultPrevented || event.ctrlKey || event.altKey || event.metaKey) return;
-      if (keyBelongsToTarget(event)) return;
+      if (keyBelongsToTarget(event) || modalLayerShown()) return;
       if (!runPlayerKey(controller, event.key)) return;
       event.preventDefault();
       // Escape here leaves full screen only; it must not also close the page.

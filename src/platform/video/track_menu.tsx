@@ -1,5 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { VideoController } from './controller';
+import { closeOnEscape, usePanelFocus } from './panel_focus';
 import { listenPlayerSignal } from './player_signals';
 import type { TrackChooser, TrackKind } from './track_choice';
 import styles from './track_menu.module.css';
@@ -19,14 +20,19 @@ export function TrackMenu({ controller }: { controller: VideoController }) {
   const [open, setOpen] = useState(false);
   const tracks = controller.tracks;
   const choices = useTrackChoices(tracks);
+  const menu = useRef<HTMLDivElement>(null);
   useEffect(() => listenPlayerSignal(controller, 'tracks', () => setOpen((shown) => !shown)), [controller]);
-  if (!open || !tracks || !choices) return null;
+  const shown = open && tracks !== undefined && choices !== null;
+  usePanelFocus(shown, menu);
+  if (!shown) return null;
   return (
     <div
+      ref={menu}
       className={styles.menu}
       role="dialog"
       aria-label="Quality"
       onClick={(event) => event.stopPropagation()}
+      onKeyDown={closeOnEscape(() => setOpen(false))}
     >
       {kinds
         .filter((kind) => choices[kind].length > 0)
