@@ -79,7 +79,7 @@ export class StallWatcher {
       return;
     }
     if (this.noProgressTimer === null) {
-      if (!sample.progressed) this.noProgressSince = Date.now();
+      this.noProgressSince = Date.now();
       this.waitForProgress(this.limits.noProgressMs);
     }
   }

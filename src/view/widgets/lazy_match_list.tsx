@@ -1,5 +1,5 @@
 import { lazyScreen } from './lazy_screen';
-import { FadingCube, LoaderBox } from './loaders';
+import { ListLoader } from './list_states';
 
 /**
  * The match list and its virtual list come apart from the start-up bundle: the splash fetches them
@@ -8,7 +8,5 @@ import { FadingCube, LoaderBox } from './loaders';
  */
 export const lazyMatchList = lazyScreen(
   () => import('./match_list').then((module) => module.MatchList),
-  <LoaderBox width="100%" height="100%">
-    <FadingCube color="var(--primary)" size={40} periodMs={2400} />
-  </LoaderBox>,
+  <ListLoader size={40} />,
 );

@@ -16,15 +16,18 @@ interface ListStatesProps<T> {
   children: (items: T[]) => ReactNode;
 }
 
+/** What a list shows while it loads. */
+export function ListLoader({ size }: { size: number }) {
+  return (
+    <LoaderBox width="100%" height="100%">
+      <FadingCube color="var(--primary)" size={size} periodMs={2400} />
+    </LoaderBox>
+  );
+}
+
 /** A list from the service: loading, error with retry, nothing, empty or content, first match wins. */
 export function ListStates<T>({ state, onRetry, loaderSize, empty, children }: ListStatesProps<T>) {
-  if (state.status === 'pending') {
-    return (
-      <LoaderBox width="100%" height="100%">
-        <FadingCube color="var(--primary)" size={loaderSize} periodMs={2400} />
-      </LoaderBox>
-    );
-  }
+  if (state.status === 'pending') return <ListLoader size={loaderSize} />;
   if (state.status === 'failed') return <ErrorState onRetry={onRetry} />;
   if (state.value === null) return <div className={styles.nothing} data-testid="nothing" />;
   if (state.value.length === 0) return <>{empty}</>;
