@@ -117,9 +117,17 @@ describe('with reduced motion', () => {
     await tab('Setting').click();
     const gear = page.locator('header [data-look="setting"]');
     await gear.waitFor();
-    // With reduced motion the gear gets no turn at all: no animation, whatever its badge's sweep.
-    expect(await gear.evaluate((element) => element.getAnimations().length)).toBe(0);
-    expect(await gear.evaluate((element) => getComputedStyle(element).transform)).toBe('none');
+    // With reduced motion the gear gets no turn at all: no animation, whatever its badge's sweep. Polled:
+    // while the tab change settles, the title bar may still draw its badge anew.
+    await expect
+      .poll(() =>
+        gear.evaluate((element) => ({
+          connected: element.isConnected,
+          animations: element.getAnimations().length,
+          transform: getComputedStyle(element).transform,
+        })),
+      )
+      .toEqual({ connected: true, animations: 0, transform: 'none' });
 
     await tab('Channels').click();
     await page.getByRole('button', { name: 'Sports 1 HD' }).click();
