@@ -8,6 +8,8 @@
 // tap is a second column. Each line also gives when the first manifest request starts, which splits
 // the time into the page's and the player layer's own part and the stream's. A last line repeats the
 // headline over a phone-like network: the same added round trip on every request of both sides.
+// The phases after the tap are: the first manifest request starts, the first media segment is in, the
+// video has its metadata; then the first frame.
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
@@ -25,7 +27,7 @@ type Stream = keyof typeof linkNames;
 
 /** Notes the tap on a chooser row and the first frame of the player page's video. */
 function instrumentApp() {
-  const marks = window as unknown as { __tapAt?: number; __frameAt?: number };
+  const marks = window as unknown as { __tapAt?: number; __frameAt?: number; __metadataAt?: number };
   document.addEventListener(
     'click',
     (event) => {
@@ -39,6 +41,11 @@ function instrumentApp() {
     if (!video || video.dataset.watched) return;
     video.dataset.watched = 'yes';
     video.requestVideoFrameCallback((now) => (marks.__frameAt = marks.__frameAt ?? now));
+    if (video.readyState >= HTMLMediaElement.HAVE_METADATA) marks.__metadataAt = performance.now();
+    else
+      video.addEventListener('loadedmetadata', () => (marks.__metadataAt = performance.now()), {
+        once: true,
+      });
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -59,6 +66,10 @@ interface Timing {
   ms: number;
   /** Tap to the start of the first manifest request: the page's and the player layer's own part. */
   requestMs: number;
+  /** Tap to the end of the first media segment's download. */
+  segmentMs: number;
+  /** Tap to the video's `loadedmetadata`. */
+  metadataMs: number;
 }
 
 async function frameDelay(page: Page): Promise<Timing> {
@@ -70,13 +81,18 @@ async function frameDelay(page: Page): Promise<Timing> {
     },
   );
   return page.evaluate(() => {
-    const marks = window as unknown as { __tapAt: number; __frameAt: number };
-    const manifest = performance
-      .getEntriesByType('resource')
-      .find((entry) => /\.(m3u8|mpd)(\?|$)/.test(entry.name) && entry.startTime >= marks.__tapAt);
+    const marks = window as unknown as { __tapAt: number; __frameAt: number; __metadataAt?: number };
+    // No named helpers in here: the bundler would wrap them in a function the page does not have.
+    const resources = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (entry) => entry.startTime >= marks.__tapAt,
+    );
+    const manifest = resources.find((entry) => /\.(m3u8|mpd)(\?|$)/.test(entry.name));
+    const segment = resources.find((entry) => /\.(ts|m4s|mp4|aac)(\?|$)/.test(entry.name));
     return {
       ms: marks.__frameAt - marks.__tapAt,
       requestMs: manifest ? manifest.startTime - marks.__tapAt : Number.NaN,
+      segmentMs: segment ? segment.responseEnd - marks.__tapAt : Number.NaN,
+      metadataMs: marks.__metadataAt === undefined ? Number.NaN : marks.__metadataAt - marks.__tapAt,
     };
   });
 }
@@ -186,8 +202,16 @@ try {
     }
     const frame = (times: Timing[]) => median(times.map((time) => time.ms));
     const request = (times: Timing[]) => median(times.map((time) => time.requestMs));
+    const phases = (times: Timing[]) =>
+      (['requestMs', 'segmentMs', 'metadataMs'] as const)
+        .map((phase) =>
+          median(times.map((time) => time[phase]))
+            .toFixed(0)
+            .padStart(4),
+        )
+        .join(' /');
     const line = (label: string, times: Timing[]) =>
-      `  ${label.padEnd(40)} ${frame(times).toFixed(0).padStart(5)} ms (first request at ${request(times).toFixed(0).padStart(4)} ms)   ratio ${(frame(times) / frame(barePreloaded)).toFixed(2)}   against shaka fetched on the tap ${(frame(times) / frame(bare)).toFixed(2)}`;
+      `  ${label.padEnd(40)} ${frame(times).toFixed(0).padStart(5)} ms (request / segment in / metadata at ${phases(times)} ms)   ratio ${(frame(times) / frame(barePreloaded)).toFixed(2)}   against shaka fetched on the tap ${(frame(times) / frame(bare)).toFixed(2)}`;
     console.log(`${stream}: tap → first frame, median of ${ROUNDS} (${path})`);
     // Both sides with the player code loaded: the chooser has fetched it by the time a row is tapped.
     console.log(

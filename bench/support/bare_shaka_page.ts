@@ -25,6 +25,7 @@ document.getElementById('go').addEventListener('click', async () => {
   shaka.polyfill.installAll();
   const video = document.getElementById('v');
   video.requestVideoFrameCallback((now) => (window.__frameAt = window.__frameAt ?? now));
+  video.addEventListener('loadedmetadata', () => (window.__metadataAt = performance.now()), { once: true });
   const player = new shaka.Player();
   await player.attach(video);
   player.configure({ streaming: { bufferingGoal: 25, rebufferingGoal: 3, bufferBehind: 30 } });
