@@ -32,7 +32,11 @@ let animations: {
 }[];
 
 function mount(props: Partial<CustomPlayerMaterialControlsProps> = {}) {
-  return render(
+  return render(controls(props));
+}
+
+function controls(props: Partial<CustomPlayerMaterialControlsProps>) {
+  return (
     <Profiler id="controls" onRender={() => (renders += 1)}>
       <CustomPlayerMaterialControls
         controller={controller}
@@ -44,8 +48,9 @@ function mount(props: Partial<CustomPlayerMaterialControlsProps> = {}) {
         messageno="no"
         messagelink="https://house.test/offer"
         {...props}
+        pictureShown={props.pictureShown ?? true}
       />
-    </Profiler>,
+    </Profiler>
   );
 }
 
@@ -319,6 +324,63 @@ describe('readings of the value', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     act(() => controller.emit({ playing: true, durationMs: 60000 }));
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+});
+
+describe('before the first picture', () => {
+  const opening = { playing: false, durationMs: null, buffered: [], positionMs: 0 };
+  const drawnParts = (container: HTMLElement) => ({
+    loader: screen.queryByRole('progressbar') !== null,
+    bar: screen.queryByTestId('player-bottom-bar') !== null,
+    extras: screen.queryByTestId('player-extra-controls') !== null,
+    strip: screen.queryByTestId('house-strip') !== null,
+    logo: container.querySelector('img[src="/assets/images/zentrik.png"]') !== null,
+  });
+
+  it('draws only the loading indicator, then every part, on the same show and hide times', () => {
+    setConfigValuesForTest({ videoad: 'yes' });
+    controller.value = { ...controller.value, ...opening };
+    const { container, rerender } = mount({ pictureShown: false });
+    expect(drawnParts(container)).toEqual({
+      loader: true,
+      bar: false,
+      extras: false,
+      strip: false,
+      logo: false,
+    });
+    // The first show comes at 200 ms from the controls' start, picture or not.
+    advance(200);
+    expect(isShown()).toBe(true);
+    expect(drawnParts(container)).toEqual({
+      loader: true,
+      bar: false,
+      extras: false,
+      strip: false,
+      logo: false,
+    });
+    advance(100);
+    act(() => controller.emit({ playing: true, durationMs: 60000, buffered: [{ startMs: 0, endMs: 9000 }] }));
+    rerender(controls({ pictureShown: true }));
+    expect(drawnParts(container)).toEqual({
+      loader: false,
+      bar: true,
+      extras: true,
+      strip: true,
+      logo: true,
+    });
+    expect(screen.getByTestId('player-bottom-bar')).not.toHaveClass('hidden');
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeInTheDocument();
+    // Hidden 3 s after the controls' start, as without the wait.
+    advance(2699);
+    expect(isShown()).toBe(true);
+    advance(1);
+    expect(isShown()).toBe(false);
+  });
+
+  it('shows the error panel without waiting for a picture', () => {
+    controller.value = { ...controller.value, ...opening, errorDescription: 'boom' };
+    mount({ pictureShown: false });
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeInTheDocument();
   });
 });
 

@@ -26,6 +26,11 @@ export interface CustomPlayerMaterialControlsProps {
   messagelink: string | null;
   /** Offered beside the retry of a failed stream: another link of the same match. */
   onNextLink?: () => void;
+  /**
+   * The first picture is there, or the wait for it is over. Until then only the loading indicator is
+   * drawn: the rest would hold up the player before it has anything to show.
+   */
+  pictureShown: boolean;
 }
 
 /** The live match controls over the video: play/pause, the live label, fit, mute, full screen, logo, house strip. */
@@ -39,6 +44,7 @@ export function CustomPlayerMaterialControls({
   messageno,
   messagelink,
   onNextLink,
+  pictureShown,
 }: CustomPlayerMaterialControlsProps) {
   const overlayRef = useRef<HTMLDivElement>(null);
   const visibility = useControlsVisibility(controller, overlayRef);
@@ -159,35 +165,45 @@ export function CustomPlayerMaterialControls({
       ) : (
         <div className={`${styles.hitArea} ${fade}`} />
       )}
-      <img className={styles.logo} src="/assets/images/zentrik.png" alt="" draggable={false} />
-      <ExtraControls controller={controller} hidden={hidden} />
-      <div
-        className={`${styles.bottomBar} ${fade}`}
-        inert={hidden}
-        onTransitionEnd={onPlayerHide}
-        data-testid="player-bottom-bar"
-      >
-        <div className={styles.barBox}>
-          <PlayPauseButton playing={lastValue.playing} onPress={onPlayPause} />
-          <span className={styles.live}>ZENTRIK LIVE</span>
-          <span className={styles.flexible} />
-          {!fullScreen && <FitButton fit={controller.fit} onPress={onFit} />}
-          <span className={styles.gap} />
-          <MuteButton sounding={lastValue.volume > 0} onPress={onMute} />
-          <span className={styles.gap} />
-          <FullScreenButton fullScreen={fullScreen} onPress={onExpandCollapse} />
-          <span className={styles.endGap} />
-        </div>
-      </div>
-      {switchIs(configValues.videoad, 'yes') && (
-        <HouseStrip
-          textads={textads}
-          imglink={imglink}
-          textadsno={textadsno}
-          messageno={messageno}
-          messagelink={messagelink}
-          interactive={!hidden}
-        />
+      {pictureShown && (
+        <>
+          <img
+            className={styles.logo}
+            src="/assets/images/zentrik.png"
+            alt=""
+            decoding="async"
+            draggable={false}
+          />
+          <ExtraControls controller={controller} hidden={hidden} />
+          <div
+            className={`${styles.bottomBar} ${fade}`}
+            inert={hidden}
+            onTransitionEnd={onPlayerHide}
+            data-testid="player-bottom-bar"
+          >
+            <div className={styles.barBox}>
+              <PlayPauseButton playing={lastValue.playing} onPress={onPlayPause} />
+              <span className={styles.live}>ZENTRIK LIVE</span>
+              <span className={styles.flexible} />
+              {!fullScreen && <FitButton fit={controller.fit} onPress={onFit} />}
+              <span className={styles.gap} />
+              <MuteButton sounding={lastValue.volume > 0} onPress={onMute} />
+              <span className={styles.gap} />
+              <FullScreenButton fullScreen={fullScreen} onPress={onExpandCollapse} />
+              <span className={styles.endGap} />
+            </div>
+          </div>
+          {switchIs(configValues.videoad, 'yes') && (
+            <HouseStrip
+              textads={textads}
+              imglink={imglink}
+              textadsno={textadsno}
+              messageno={messageno}
+              messagelink={messagelink}
+              interactive={!hidden}
+            />
+          )}
+        </>
       )}
     </div>
   );

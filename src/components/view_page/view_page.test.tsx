@@ -15,13 +15,38 @@ import { viewPageSource } from './view_page_source';
 
 // The page's wiring is tested against a stand-in player; the player itself plays in the browser tests.
 const played: { source: VideoDataSource; controls: string }[] = [];
-vi.mock('../../platform/video/video_player', () => ({
-  VideoPlayer: ({ source, controls }: { source: VideoDataSource; controls: unknown }) => {
-    played.push({ source, controls: controls === 'builtin' ? 'builtin' : 'custom' });
-    const custom = controls as { custom?: (c: TestVideoController, v: () => void) => ReactNode };
-    return <div data-testid="stand-in-player">{custom.custom?.(new TestVideoController(), () => {})}</div>;
-  },
-}));
+/** What the stand-in player's video does once it presents its first picture. */
+let presentFirstPicture = () => {};
+vi.mock('../../platform/video/video_player', async () => {
+  const { useState } = await import('react');
+  return {
+    VideoPlayer: ({
+      source,
+      controls,
+      onFirstPicture,
+    }: {
+      source: VideoDataSource;
+      controls: unknown;
+      onFirstPicture?: () => void;
+    }) => {
+      played.push({ source, controls: controls === 'builtin' ? 'builtin' : 'custom' });
+      const [controller] = useState(() => new TestVideoController());
+      const [pictureShown, setPictureShown] = useState(false);
+      presentFirstPicture = () => {
+        setPictureShown(true);
+        onFirstPicture?.();
+      };
+      const custom = controls as {
+        custom?: (c: TestVideoController, v: () => void, n: undefined, shown: boolean) => ReactNode;
+      };
+      return (
+        <div data-testid="stand-in-player">
+          {custom.custom?.(controller, () => {}, undefined, pictureShown)}
+        </div>
+      );
+    },
+  };
+});
 
 const link: ViewPageProps = {
   listKind: 'live',
@@ -155,8 +180,25 @@ describe('ViewPage', () => {
     expect(first.querySelector('.sk-grid')).toBeNull();
     expect(first.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(second.querySelector('.sk-grid')).not.toBeNull();
+    act(() => presentFirstPicture());
     fireEvent.error(container.querySelector('img[src="/b1.png"]')!);
     expect(first.querySelector('[aria-label="error"]')).not.toBeNull();
+  });
+
+  it('fetches the banner pictures and draws the rest of the controls only once the video has its first picture', () => {
+    setConfigValuesForTest({ ...banners, videoad: 'yes' });
+    const { container } = renderAsRoute(<ViewPage {...link} />);
+    const [first, second] = screen.getAllByTestId('house-banner');
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    expect(first.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(second.querySelector('.sk-grid')).not.toBeNull();
+    expect(screen.queryByTestId('player-bottom-bar')).toBeNull();
+    act(() => presentFirstPicture());
+    const pictures = ['/b1.png', '/b2.png'].map((src) => container.querySelector(`img[src="${src}"]`));
+    expect(pictures.map((picture) => picture?.getAttribute('fetchpriority'))).toEqual(['low', 'low']);
+    expect(pictures.map((picture) => picture?.getAttribute('decoding'))).toEqual(['async', 'async']);
+    expect(screen.getByTestId('player-bottom-bar')).toBeInTheDocument();
+    expect(screen.getByTestId('house-strip')).toBeInTheDocument();
   });
 
   it.each([

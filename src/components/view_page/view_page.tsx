@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import IconError from '~icons/ic/baseline-error';
 import { configValues } from '../../models/obs/ads_obs';
 import { runDetached } from '../../platform/log';
@@ -19,11 +19,12 @@ import { switchIs } from '../../lib/switches';
 export type { ViewPageProps };
 
 const liveControls: VideoControls = {
-  custom: (controller, visibilityCallback, onNextLink) => (
+  custom: (controller, visibilityCallback, onNextLink, pictureShown) => (
     <CustomPlayerMaterialControls
       controller={controller}
       visibilityCallback={visibilityCallback}
       onNextLink={onNextLink}
+      pictureShown={pictureShown}
       controlsSettings={defaultControlsSettings}
       textads={textOf(configValues.textads)}
       imglink={textOf(configValues.imglink)}
@@ -38,6 +39,9 @@ const liveControls: VideoControls = {
 export function ViewPage(props: ViewPageProps) {
   const [source] = useState(() => matchPageSource(props));
   const live = props.listKind !== 'HL';
+  // The banners' pictures come once the video has its first picture, so that they do not hold it up.
+  const [pictureShown, setPictureShown] = useState(false);
+  const notePicture = useCallback(() => setPictureShown(true), []);
   const title = `${shownName(textOf(props.homeName))} Vs ${shownName(textOf(props.awayName))}`;
 
   useEffect(() => {
@@ -55,6 +59,7 @@ export function ViewPage(props: ViewPageProps) {
             controls={live ? liveControls : 'builtin'}
             title={title}
             onNextLink={props.onNextLink}
+            onFirstPicture={notePicture}
           />
         </div>
         {live && switchIs(configValues.newbanneronoff, 'on') && (
@@ -63,6 +68,7 @@ export function ViewPage(props: ViewPageProps) {
             link={configValues.newbannerlink}
             messenger={configValues.newbannermessenger}
             loader={<CircularProgress color="var(--primary)" />}
+            pictureDue={pictureShown}
           />
         )}
         {live && switchIs(configValues.newbanneronoff1, 'on') && (
@@ -71,6 +77,7 @@ export function ViewPage(props: ViewPageProps) {
             link={configValues.newbannerlink1}
             messenger={configValues.newbannermessenger1}
             loader={<PulsingGrid color="white" size={50} periodMs={1500} />}
+            pictureDue={pictureShown}
           />
         )}
       </main>
@@ -83,9 +90,11 @@ interface PlayerHouseBannerProps {
   link: string | null;
   messenger: string | null;
   loader: React.ReactNode;
+  /** Until then the banner shows its loader. */
+  pictureDue: boolean;
 }
 
-function PlayerHouseBanner({ image, link, messenger, loader }: PlayerHouseBannerProps) {
+function PlayerHouseBanner({ image, link, messenger, loader, pictureDue }: PlayerHouseBannerProps) {
   return (
     <button
       type="button"
@@ -103,6 +112,7 @@ function PlayerHouseBanner({ image, link, messenger, loader }: PlayerHouseBanner
           </LoaderBox>
         }
         errorIcon={<IconError className={styles.bannerError} aria-label="error" />}
+        later={pictureDue ? 'due' : 'waiting'}
       />
     </button>
   );

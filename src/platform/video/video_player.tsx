@@ -6,6 +6,7 @@ import { useMediaSession } from './media_session';
 import { PlayerErrorPanel } from './player_error_panel';
 import { usePlayerKeys } from './player_keys';
 import { TrackMenu } from './track_menu';
+import { firstPictureMaxWaitMs, whenFirstPicture } from './first_picture';
 import { createVideoElement, HeadStartContext } from './head_start';
 import { ShakaVideoController } from './shaka_controller';
 import type { VideoDataSource } from './types';
@@ -17,7 +18,9 @@ export type VideoControls =
       custom: (
         controller: VideoController,
         visibilityCallback: (visible: boolean) => void,
-        onNextLink?: () => void,
+        onNextLink: (() => void) | undefined,
+        /** The first picture is there (or the wait for it is over): the controls' heavier parts may come. */
+        pictureShown: boolean,
       ) => ReactNode;
     };
 
@@ -31,19 +34,33 @@ interface VideoPlayerProps {
   title?: string;
   /** Offered beside the retry of a failed stream: another link of the same match. */
   onNextLink?: () => void;
+  /** Told once the first picture is there, or the wait for it is over. */
+  onFirstPicture?: () => void;
 }
 
 /**
  * The video at full width, 16:9 on black, playing as soon as it can and looping. Built-in controls are
  * shaka's; custom ones are drawn over the video from the controller. Released on unmount.
  */
-export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextLink }: VideoPlayerProps) {
+export function VideoPlayer({
+  source,
+  controls,
+  barOpacity = 0.8,
+  title,
+  onNextLink,
+  onFirstPicture,
+}: VideoPlayerProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const headStart = useContext(HeadStartContext);
   const [initial] = useState(() => ({ source, builtin: controls === 'builtin', headStart }));
   const [controller, setController] = useState<ShakaVideoController | null>(null);
   // Custom controls say whether they are showing; the player element carries it for styling and tests.
   const [controlsVisible, setControlsVisible] = useState<boolean | null>(null);
+  const [pictureShown, setPictureShown] = useState(false);
+  const firstPictureListener = useRef(onFirstPicture);
+  useLayoutEffect(() => {
+    firstPictureListener.current = onFirstPicture;
+  });
 
   // Before the first paint, so fetching the player's code starts as early as the page exists. The video
   // element is made here (or at the tap, by the head start) rather than rendered: a started player keeps it.
@@ -58,7 +75,12 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextL
     });
     made.start();
     setController(made);
+    const stopWaiting = whenFirstPicture(video, firstPictureMaxWaitMs, () => {
+      setPictureShown(true);
+      firstPictureListener.current?.();
+    });
     return () => {
+      stopWaiting();
       void made.release();
       video.remove();
     };
@@ -75,7 +97,9 @@ export function VideoPlayer({ source, controls, barOpacity = 0.8, title, onNextL
       data-controls-visible={controlsVisible ?? undefined}
       style={{ ['--bar-opacity' as string]: barOpacity }}
     >
-      {controller && controls !== 'builtin' && controls.custom(controller, setControlsVisible, onNextLink)}
+      {controller &&
+        controls !== 'builtin' &&
+        controls.custom(controller, setControlsVisible, onNextLink, pictureShown)}
       {controller && initial.builtin && <BuiltinErrorPanel controller={controller} onNextLink={onNextLink} />}
       {controller && <KeysHelp controller={controller} />}
       {controller && <TrackMenu controller={controller} />}

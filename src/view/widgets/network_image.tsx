@@ -10,6 +10,8 @@ interface NetworkImageProps {
   className?: string;
   placeholder: ReactNode;
   error: ReactNode;
+  /** Fetched after the screen's other pictures and decoded off the main thread. */
+  lowPriority?: boolean;
 }
 
 /** A picture from the network with a loading placeholder and an error view. The browser caches it. */
@@ -21,6 +23,7 @@ export function NetworkImage({
   className,
   placeholder,
   error,
+  lowPriority = false,
 }: NetworkImageProps) {
   const [state, setState] = useState<{ src: string; phase: 'loading' | 'loaded' | 'failed' }>({
     src,
@@ -39,6 +42,7 @@ export function NetworkImage({
           alt={alt}
           className={`${styles.image} ${phase === 'loading' ? styles.hidden : ''} ${className ?? ''}`}
           style={{ objectFit: fit, ...style }}
+          {...(lowPriority ? { fetchPriority: 'low', decoding: 'async' } : {})}
           onLoad={() => setState({ src, phase: 'loaded' })}
           onError={() => setState({ src, phase: 'failed' })}
           draggable={false}
