@@ -57,6 +57,35 @@ function recordControlChanges() {
   });
 }
 
+/**
+ * Notes (ms on the page's clock) when the video element arrives, when it presents its first frame and
+ * when each part of the player page is first drawn.
+ */
+function recordPlayerParts() {
+  const marks: Record<string, number> = {};
+  (window as unknown as { __parts: Record<string, number> }).__parts = marks;
+  // Inside the player page: the lists beneath have house banners of their own.
+  const page = '[data-route-layer]:has([data-testid="video-player"])';
+  const parts: Record<string, string> = {
+    loader: `${page} [data-testid="player-controls"] [role="progressbar"]`,
+    bar: `${page} [data-testid="player-bottom-bar"]`,
+    extras: `${page} [data-testid="player-extra-controls"]`,
+    strip: `${page} [data-testid="house-strip"]`,
+    logo: `${page} [data-testid="player-controls"] img`,
+    bannerPicture: `${page} [data-testid="house-banner"] img`,
+  };
+  new MutationObserver(() => {
+    const video = document.querySelector('video');
+    if (video && marks.video === undefined) {
+      marks.video = performance.now();
+      video.requestVideoFrameCallback(() => (marks.frame ??= performance.now()));
+    }
+    for (const [name, selector] of Object.entries(parts)) {
+      if (marks[name] === undefined && document.querySelector(selector)) marks[name] = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
 
 describe('playback', () => {
@@ -83,6 +112,7 @@ describe('playback', () => {
     });
     await page.addInitScript(corruptClearKeyLicences);
     await page.addInitScript(recordControlChanges);
+    await page.addInitScript(recordPlayerParts);
     await page.goto(app.url);
     return page;
   }
@@ -190,6 +220,26 @@ describe('playback', () => {
     await showControls(page);
     await animationsSettled(page);
     await screenshot(page, 'player_live_controls_and_strip');
+    await page.close();
+  });
+
+  it('draws the loading indicator first and the rest of the page once the first frame is there', async () => {
+    const page = await openApp();
+    await openLink(page, 'hls');
+    await expectPlaying(page);
+    const later = ['bar', 'extras', 'strip', 'logo', 'bannerPicture'];
+    const parts = () =>
+      page.evaluate(() => (window as unknown as { __parts: Record<string, number> }).__parts);
+    const drawn = async () => {
+      const marks = await parts();
+      return later.filter((name) => name in marks);
+    };
+    await expect.poll(drawn, { timeout: 10_000 }).toEqual(later);
+    const marks = await parts();
+    expect(marks.loader).toBeDefined();
+    // Each waits for the first frame; a stream slower than the longest wait (1 s) gets them then.
+    const due = Math.min(marks.frame, marks.video + 900);
+    expect(later.filter((name) => marks[name] < due)).toEqual([]);
     await page.close();
   });
 
