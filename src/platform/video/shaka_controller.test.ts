@@ -440,9 +440,19 @@ describe('HeadStart', () => {
     expect(FakePlayer.made).toEqual([player]);
     expect(player.loads).toHaveLength(1);
     expect(controller.value.buffering).toBe(true);
+    // The stream's configuration was given at the tap; the page's player adds only its failure handling.
+    const configKeys = () =>
+      player.configs.map((config) =>
+        Object.keys(config as object)
+          .sort()
+          .join('+'),
+      );
+    expect(configKeys()).toEqual(['drm+streaming', 'drm+manifest+streaming', 'streaming']);
+    expect(player.configs[2]).toEqual({ streaming: { failureCallback: expect.any(Function) } });
     // The started load serves the first set-up only: a retry loads the address again.
     await controller.retry();
     expect(player.loads[1]).toEqual(['https://cdn.test/live.m3u8', null]);
+    expect(configKeys().slice(3)).toEqual(['drm+streaming', 'drm+manifest+streaming', 'streaming']);
     headStart.release();
     await settle();
     expect(player.destroyed).toBe(false);

@@ -244,15 +244,17 @@ export class ShakaVideoController implements VideoController {
       if (this.source.headers) checkCarriedHeaders(this.source.headers);
       const player = this.player ?? (await this.createPlayer());
       if (!player) return;
+      const startedLoad = this.startedLoad;
+      this.startedLoad = null;
       // Each set-up starts on the start threshold again. A key set that cannot be used fails here,
-      // before a byte of the stream is fetched.
-      player.configure(playerConfigFor(this.source));
-      player.configure(retryConfig);
+      // before a byte of the stream is fetched. A player started at the tap was given both then.
+      if (!startedLoad) {
+        player.configure(playerConfigFor(this.source));
+        player.configure(retryConfig);
+      }
       player.configure({ streaming: { failureCallback: this.onStreamingFailure } });
       this.video.removeEventListener('playing', this.onFirstPlaying);
       this.video.addEventListener('playing', this.onFirstPlaying, { once: true });
-      const startedLoad = this.startedLoad;
-      this.startedLoad = null;
       await (startedLoad ?? player.load(this.source.url, startMs === null ? null : startMs / 1000));
       if (this.released || thisSetUp !== this.setUpCount) return;
       this.loaded = true;
