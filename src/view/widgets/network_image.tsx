@@ -42,7 +42,8 @@ export function NetworkImage({
           alt={alt}
           className={`${styles.image} ${phase === 'loading' ? styles.hidden : ''} ${className ?? ''}`}
           style={{ objectFit: fit, ...style }}
-          {...(lowPriority ? { fetchPriority: 'low', decoding: 'async' } : {})}
+          fetchPriority={lowPriority ? 'low' : undefined}
+          decoding={lowPriority ? 'async' : undefined}
           onLoad={() => setState({ src, phase: 'loaded' })}
           onError={() => setState({ src, phase: 'failed' })}
           draggable={false}
