@@ -2,8 +2,13 @@
 // holding 50 and 5,000 matches, side by side in one run (fresh page each round, interleaved). The
 // time covers opening the envelope, decoding the records and rendering the rows in view, up to the
 // frame after they are in the page. Goal: 5,000 / 50 ≤ 1.3.
+// The answer comes from an HTTP server on 127.0.0.1, as a service's would: a body fulfilled through
+// the DevTools protocol reaches the page in one piece after the browser has decoded it from Base64,
+// a cost and a shape that no real answer has.
 // Run: npx tsx bench/match_list_paint.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { encipherConfigValue, makeEnvelope } from '../server/demo/ciphers.ts';
 import { matchList } from '../server/demo/match_data.ts';
@@ -35,6 +40,10 @@ function instrumentPage() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+function listCodeLoaded(): boolean {
+  return performance.getEntriesByType('resource').some((entry) => /\/match_list-[^/]*\.js$/.test(entry.name));
+}
+
 const payloadKey = randomBytes(32);
 const { configKey, configIv } = readSettings({}).browser;
 
@@ -45,7 +54,19 @@ function answerWith(count: number, origin: string): string {
   return JSON.stringify({ status: true, data: makeEnvelope(JSON.stringify(records), payloadKey) });
 }
 
-async function round(browser: Browser, url: string, answer: string): Promise<number> {
+/** Serves each answer under its own path, with the headers the demo service sends for a list. */
+async function startAnswerServer(answers: Record<string, string>) {
+  const server = createServer((request, response) => {
+    const answer = answers[(request.url ?? '').slice(1)];
+    if (answer === undefined) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'application/json' }).end(answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+async function round(browser: Browser, url: string, answerUrl: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -60,9 +81,13 @@ async function round(browser: Browser, url: string, answer: string): Promise<num
     values.thuta = encipherConfigValue(payloadKey.toString('base64'), configKey, configIv);
     await route.fulfill({ response, json: values });
   });
-  await page.route('**/api/cardwidget/live', (route) =>
-    route.fulfill({ contentType: 'application/json', body: answer }),
-  );
+  // The page still sees its own request; only where it is answered from changes. It goes on once the
+  // list's code is in the page, so the time measured is the answer's alone, as when the answer comes
+  // last over a real network.
+  await page.route('**/api/cardwidget/live', async (route) => {
+    await page.waitForFunction(listCodeLoaded, null, { polling: 'raf', timeout: 30_000 });
+    await route.continue({ url: answerUrl });
+  });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, {
     timeout: 30_000,
@@ -78,6 +103,7 @@ async function round(browser: Browser, url: string, answer: string): Promise<num
 const server = await startStraightInApp();
 const origin = server.url.replace(/\/$/, '');
 const answers = { small: answerWith(SMALL, origin), large: answerWith(LARGE, origin) };
+const answerServer = await startAnswerServer(answers);
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });
 
 try {
@@ -85,8 +111,8 @@ try {
   const large: number[] = [];
   // Interleaved rounds, so both sides see the same machine load.
   for (let i = 0; i < ROUNDS; i++) {
-    small.push(await round(browser, server.url, answers.small));
-    large.push(await round(browser, server.url, answers.large));
+    small.push(await round(browser, server.url, `${answerServer.url}small`));
+    large.push(await round(browser, server.url, `${answerServer.url}large`));
   }
   const kb = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
   console.log(`live list: answer → rows on screen, median of ${ROUNDS}`);
@@ -96,4 +122,5 @@ try {
 } finally {
   await browser.close();
   await server.close();
+  await answerServer.close();
 }
