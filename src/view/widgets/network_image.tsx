@@ -47,3 +47,18 @@ export function NetworkImage({
     </>
   );
 }
+
+// Kept so that each picture is asked for once, and its request is not dropped with an unreferenced image.
+const preloaded = new Map<string, HTMLImageElement>();
+
+/**
+ * Starts fetching a picture that a screen is about to show, at high priority; the NetworkImage showing
+ * the same URL later takes it from the browser's cache. An unset URL is left alone.
+ */
+export function preloadPicture(src: string | null): void {
+  if (src === null || preloaded.has(src)) return;
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = src;
+  preloaded.set(src, picture);
+}
