@@ -30,9 +30,16 @@ function pageStillLoading() {
 }
 
 // The queue lives in the module: each test takes a fresh copy.
-const freshWhenIdle = async () => {
+const freshIdleWork = async () => {
   vi.resetModules();
-  return (await import('./when_idle')).whenIdle;
+  return await import('./when_idle');
+};
+
+/** A fresh copy whose first screen has shown its content already. */
+const freshWhenIdle = async () => {
+  const idleWork = await freshIdleWork();
+  idleWork.firstContentShown();
+  return idleWork.whenIdle;
 };
 
 describe('whenIdle', () => {
@@ -55,6 +62,39 @@ describe('whenIdle', () => {
     expect(task).not.toHaveBeenCalled();
     browser.idlePeriod();
     expect(task).toHaveBeenCalledTimes(1);
+  });
+
+  it('after the load, waits for the first content, or at most the set time', async () => {
+    const browser = fakeIdleBrowser();
+    const shown = await freshIdleWork();
+    shown.whenIdle(vi.fn());
+    vi.advanceTimersByTime(shown.contentWaitMs - 1);
+    expect(browser.pending).toHaveLength(0);
+    shown.firstContentShown();
+    expect(browser.pending).toHaveLength(1);
+
+    const neverShown = await freshIdleWork();
+    neverShown.whenIdle(vi.fn());
+    vi.advanceTimersByTime(neverShown.contentWaitMs - 1);
+    expect(browser.pending).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(browser.pending).toHaveLength(2);
+    // Waited once: what comes after the queue has emptied does not wait again.
+    browser.idlePeriod();
+    browser.idlePeriod();
+    neverShown.whenIdle(vi.fn());
+    expect(browser.pending).toHaveLength(1);
+  });
+
+  it('content shown while the page still loads lets the work start with the load', async () => {
+    const browser = fakeIdleBrowser();
+    const page = pageStillLoading();
+    const idleWork = await freshIdleWork();
+    idleWork.whenIdle(vi.fn());
+    idleWork.firstContentShown();
+    expect(browser.pending).toHaveLength(0);
+    page.load();
+    expect(browser.pending).toHaveLength(1);
   });
 
   it('runs one task per idle period, in the order they came, each with its own time limit', async () => {

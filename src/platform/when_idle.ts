@@ -3,14 +3,40 @@ interface Waiting {
   timeoutMs: number;
 }
 
-// Work that can wait (prefetching code, the service worker) runs after the page's load, one task per
-// idle period: the screen's first renders and pictures come first, and no two tasks make one long task.
+/** How long after the page's load idle work waits at most for the first screen's content. */
+export const contentWaitMs = 3000;
+
+// Work that can wait (prefetching code, the service worker) runs once the page has loaded and the first
+// screen's content is up, one task per idle period: the content's requests and renders come first, and no
+// two tasks make one long task.
 const waiting: Waiting[] = [];
 let running = false;
+let contentShown = false;
+let onContentShown: (() => void) | null = null;
 
-function afterLoad(start: () => void): void {
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+/** Tells idle work that the first screen's content (a list's answer) has been shown. */
+export function firstContentShown(): void {
+  contentShown = true;
+  onContentShown?.();
+}
+
+function afterLoadAndContent(start: () => void): void {
+  const afterLoad = () => {
+    if (contentShown) return start();
+    let started = false;
+    const startOnce = () => {
+      if (started) return;
+      started = true;
+      // Waited long enough: later work does not wait again.
+      contentShown = true;
+      onContentShown = null;
+      start();
+    };
+    onContentShown = startOnce;
+    setTimeout(startOnce, contentWaitMs);
+  };
+  if (document.readyState === 'complete') afterLoad();
+  else window.addEventListener('load', afterLoad, { once: true });
 }
 
 function whenBrowserIdle(run: () => void, timeoutMs: number): void {
@@ -35,12 +61,13 @@ function runNext(): void {
 }
 
 /**
- * Runs `task` once the page has loaded and the browser has nothing more urgent to do, after the tasks
- * queued before it (each at the latest `timeoutMs` after its turn has come).
+ * Runs `task` once the page has loaded, the first screen's content is up (or `contentWaitMs` has passed)
+ * and the browser has nothing more urgent to do, after the tasks queued before it (each at the latest
+ * `timeoutMs` after its turn has come).
  */
 export function whenIdle(task: () => void, timeoutMs = 5000): void {
   waiting.push({ task, timeoutMs });
   if (running) return;
   running = true;
-  afterLoad(runNext);
+  afterLoadAndContent(runNext);
 }
