@@ -87,9 +87,11 @@ describe('start-up and the home shell', () => {
     await page.close();
   });
 
-  it('the house banner pictures are fetched while the live list answer is still on its way', async () => {
+  it('the house banner pictures are fetched while the live list answer is still on its way, and no address code', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await session.browser.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.addInitScript(() => window.localStorage.setItem('value', '3'));
     let releaseList = () => {};
     const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
@@ -110,6 +112,9 @@ describe('start-up and the home shell', () => {
       releaseList();
     }
     await page.getByTestId('house-banner').first().locator('img').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    // A plain start names no screen above the shell, so the code that opens such addresses stays away.
+    expect(requested.filter((path) => /\/assets\/screen_routes-/.test(path))).toEqual([]);
     await page.close();
   });
 
