@@ -191,5 +191,6 @@ try {
 } finally {
   await browser.stop();
   await server.close();
-  await rm(profile, { recursive: true, force: true });
+  // Chromium's helpers may still be writing to the profile for a moment after it exits.
+  await rm(profile, { recursive: true, force: true, maxRetries: 5 });
 }
