@@ -1,5 +1,5 @@
 import { lookup as dnsLookup } from 'node:dns/promises';
-import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono, type Context } from 'hono';
@@ -9,7 +9,12 @@ import { isForbiddenAddress, isSameAddress } from './address_policy.ts';
 import { SharedAnswers, type UpstreamAnswer } from './answer_sharing.ts';
 import { isMediaType } from './media_types.ts';
 import { SharedBody } from './shared_body.ts';
-import { requestUpstream, UpstreamTimeout, type ResolvedAddress } from './upstream_request.ts';
+import {
+  UpstreamClient,
+  UpstreamTimeout,
+  type ResolvedAddress,
+  type UpstreamResponse,
+} from './upstream_request.ts';
 
 export type LookupAll = (hostname: string) => Promise<ResolvedAddress[]>;
 
@@ -28,6 +33,8 @@ export interface RelayOptions {
   cacheBytes?: number;
   /** Longest body shared with requests that come while it is read, and kept. */
   shareBytes?: number;
+  /** Certificates trusted for upstream TLS in place of the system's; tests bring their own. */
+  upstreamCa?: string;
 }
 
 const maxRedirects = 5;
@@ -78,6 +85,11 @@ function ownEndpointOf(c: Context): OwnEndpoint | null {
   return { address: socket.localAddress, port: socket.localPort };
 }
 
+/** A header the upstream should send once; the first, if it sent it more often. */
+function firstOf(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
 function portOf(url: URL): number {
   return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
 }
@@ -98,6 +110,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
   const lookup = options.lookup ?? systemLookup;
   const answerTimeoutMs = options.answerTimeoutMs ?? 15_000;
   const maxBodyBytes = options.maxBodyBytes ?? 512 * 1024 * 1024;
+  const upstreamClient = new UpstreamClient({ ca: options.upstreamCa });
   const answers = new SharedAnswers({
     maxBytes: maxBodyBytes,
     stallMs: options.bodyStallMs ?? 30_000,
@@ -139,22 +152,22 @@ export function createRelay(options: RelayOptions = {}): Hono {
   async function fetchFollowingRedirects(
     start: URL,
     method: 'GET' | 'HEAD',
-    headers: OutgoingHttpHeaders,
+    headers: Record<string, string>,
     own: OwnEndpoint | null,
-  ): Promise<IncomingMessage> {
+  ): Promise<UpstreamResponse> {
     let url = start;
     for (let hop = 0; ; hop++) {
       const address = await checkedAddress(url, own);
-      let response: IncomingMessage;
+      let response: UpstreamResponse;
       try {
-        response = await requestUpstream(url, method, headers, address, answerTimeoutMs);
+        response = await upstreamClient.request(url, method, headers, address, answerTimeoutMs);
       } catch (error) {
         if (error instanceof UpstreamTimeout) throw new Refusal(504, 'Stream host did not answer in time');
         throw new Refusal(502, 'Stream host unreachable');
       }
-      const location = response.headers.location;
-      if (!redirectStatuses.has(response.statusCode ?? 0) || location === undefined) return response;
-      response.destroy();
+      const location = firstOf(response.headers.location);
+      if (!redirectStatuses.has(response.status) || location === undefined) return response;
+      response.body.destroy();
       if (hop >= maxRedirects) throw new Refusal(502, 'Too many redirects');
       try {
         url = new URL(location, url);
@@ -171,7 +184,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
     const { target, url } = upstreamUrlOf(c.req.url);
 
     // Exactly the carried headers, and Range; never cookies or anything else of the browser's.
-    const headers: OutgoingHttpHeaders = {};
+    const headers: Record<string, string> = {};
     if (target.referer !== null) headers['Referer'] = target.referer;
     if (target.userAgent !== null) headers['User-Agent'] = target.userAgent;
     const range = c.req.header('range');
@@ -198,32 +211,38 @@ export function createRelay(options: RelayOptions = {}): Hono {
   async function fetchAnswer(
     url: URL,
     method: 'GET' | 'HEAD',
-    headers: OutgoingHttpHeaders,
+    headers: Record<string, string>,
     own: OwnEndpoint | null,
   ): Promise<UpstreamAnswer> {
     const upstream = await fetchFollowingRedirects(url, method, headers, own);
     const length = Number(upstream.headers['content-length']);
     if (method === 'GET' && Number.isFinite(length) && length > maxBodyBytes) {
-      upstream.destroy();
+      upstream.body.destroy();
       throw new Refusal(502, 'Stream body too large');
     }
-    const contentType = upstream.headers['content-type'] ?? 'application/octet-stream';
+    const contentType = firstOf(upstream.headers['content-type']) ?? 'application/octet-stream';
     if (!isMediaType(contentType)) {
-      upstream.destroy();
+      upstream.body.destroy();
       throw new Refusal(502, 'Stream host answered with something other than media');
     }
     const responseHeaders: Record<string, string> = { 'content-type': contentType };
     for (const name of passedResponseHeaders) {
-      const value = upstream.headers[name];
-      if (typeof value === 'string') responseHeaders[name] = value;
+      const value = firstOf(upstream.headers[name]);
+      if (value !== undefined) responseHeaders[name] = value;
     }
-    const status = upstream.statusCode ?? 502;
+    const { status } = upstream;
     const bodyless = method === 'HEAD' || status === 204 || status === 304;
-    if (bodyless) upstream.destroy();
-    const { 'cache-control': cacheControl, age } = upstream.headers;
+    if (bodyless) upstream.body.destroy();
+    const cacheControl = upstream.headers['cache-control'];
     return {
-      head: { status, headers: responseHeaders, cacheControl, age },
-      source: bodyless ? null : upstream,
+      head: {
+        status,
+        headers: responseHeaders,
+        // Repeated, its directives all hold; a repeated Age is taken as the first.
+        cacheControl: Array.isArray(cacheControl) ? cacheControl.join(', ') : cacheControl,
+        age: firstOf(upstream.headers.age),
+      },
+      source: bodyless ? null : upstream.body,
     };
   }
 
