@@ -18,6 +18,7 @@ import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
 import { connectWithLargeReads } from '../server/relay/large_reads.ts';
+import { createRelay } from '../server/relay/relay.ts';
 import { relayUrlFor } from '../src/platform/video/relay_token.ts';
 import { median } from './support/median.ts';
 
@@ -39,10 +40,7 @@ function runHost(file: string): void {
   reportPort(host);
 }
 
-async function runRelay(hostPort: string): Promise<void> {
-  // Only the relay's own process loads it: with undici loaded, the client's node:http downloads
-  // ran measurably slower, which would slow the direct and the relayed side alike.
-  const { createRelay } = await import('../server/relay/relay.ts');
+function runRelay(hostPort: string): void {
   const app = new Hono();
   app.route('/relay', createRelay({ allow: [`127.0.0.1:${hostPort}`] }));
   reportPort(serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }));
@@ -139,6 +137,6 @@ async function measure(): Promise<void> {
 
 const [role, arg] = process.argv.slice(2);
 if (role === 'host') runHost(arg);
-else if (role === 'relay') void runRelay(arg);
+else if (role === 'relay') runRelay(arg);
 else if (role === 'forwarder') runForwarder(arg);
 else void measure();

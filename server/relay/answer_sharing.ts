@@ -1,12 +1,12 @@
+import type { IncomingMessage } from 'node:http';
 import { errorKeepMs, keepTimeMs, type AnswerHead } from './keep_time.ts';
 import { ByteBoundedCache } from './relay_cache.ts';
 import { SharedBody, type BodyLimits } from './shared_body.ts';
-import type { UpstreamBody } from './upstream_body.ts';
 
 export interface UpstreamAnswer {
   head: AnswerHead;
   /** The body to read, or null when the answer has none. */
-  source: UpstreamBody | null;
+  source: IncomingMessage | null;
 }
 
 export interface SharingOptions extends BodyLimits {

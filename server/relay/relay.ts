@@ -1,5 +1,5 @@
 import { lookup as dnsLookup } from 'node:dns/promises';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { isIP } from 'node:net';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { Hono, type Context } from 'hono';
@@ -9,12 +9,7 @@ import { isForbiddenAddress, isSameAddress } from './address_policy.ts';
 import { SharedAnswers, type UpstreamAnswer } from './answer_sharing.ts';
 import { isMediaType } from './media_types.ts';
 import { SharedBody } from './shared_body.ts';
-import {
-  UpstreamClient,
-  UpstreamTimeout,
-  type ResolvedAddress,
-  type UpstreamResponse,
-} from './upstream_request.ts';
+import { requestUpstream, UpstreamTimeout, type ResolvedAddress } from './upstream_request.ts';
 
 export type LookupAll = (hostname: string) => Promise<ResolvedAddress[]>;
 
@@ -85,11 +80,6 @@ function ownEndpointOf(c: Context): OwnEndpoint | null {
   return { address: socket.localAddress, port: socket.localPort };
 }
 
-/** A header the upstream should send once; the first, if it sent it more often. */
-function firstOf(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
-
 function portOf(url: URL): number {
   return url.port ? Number(url.port) : url.protocol === 'https:' ? 443 : 80;
 }
@@ -110,7 +100,6 @@ export function createRelay(options: RelayOptions = {}): Hono {
   const lookup = options.lookup ?? systemLookup;
   const answerTimeoutMs = options.answerTimeoutMs ?? 15_000;
   const maxBodyBytes = options.maxBodyBytes ?? 512 * 1024 * 1024;
-  const upstreamClient = new UpstreamClient({ ca: options.upstreamCa });
   const answers = new SharedAnswers({
     maxBytes: maxBodyBytes,
     stallMs: options.bodyStallMs ?? 30_000,
@@ -152,22 +141,25 @@ export function createRelay(options: RelayOptions = {}): Hono {
   async function fetchFollowingRedirects(
     start: URL,
     method: 'GET' | 'HEAD',
-    headers: Record<string, string>,
+    headers: OutgoingHttpHeaders,
     own: OwnEndpoint | null,
-  ): Promise<UpstreamResponse> {
+  ): Promise<IncomingMessage> {
     let url = start;
     for (let hop = 0; ; hop++) {
       const address = await checkedAddress(url, own);
-      let response: UpstreamResponse;
+      let response: IncomingMessage;
       try {
-        response = await upstreamClient.request(url, method, headers, address, answerTimeoutMs);
+        response = await requestUpstream(url, method, headers, address, {
+          timeoutMs: answerTimeoutMs,
+          ca: options.upstreamCa,
+        });
       } catch (error) {
         if (error instanceof UpstreamTimeout) throw new Refusal(504, 'Stream host did not answer in time');
         throw new Refusal(502, 'Stream host unreachable');
       }
-      const location = firstOf(response.headers.location);
-      if (!redirectStatuses.has(response.status) || location === undefined) return response;
-      response.body.destroy();
+      const location = response.headers.location;
+      if (!redirectStatuses.has(response.statusCode ?? 0) || location === undefined) return response;
+      response.destroy();
       if (hop >= maxRedirects) throw new Refusal(502, 'Too many redirects');
       try {
         url = new URL(location, url);
@@ -184,7 +176,7 @@ export function createRelay(options: RelayOptions = {}): Hono {
     const { target, url } = upstreamUrlOf(c.req.url);
 
     // Exactly the carried headers, and Range; never cookies or anything else of the browser's.
-    const headers: Record<string, string> = {};
+    const headers: OutgoingHttpHeaders = {};
     if (target.referer !== null) headers['Referer'] = target.referer;
     if (target.userAgent !== null) headers['User-Agent'] = target.userAgent;
     const range = c.req.header('range');
@@ -211,38 +203,32 @@ export function createRelay(options: RelayOptions = {}): Hono {
   async function fetchAnswer(
     url: URL,
     method: 'GET' | 'HEAD',
-    headers: Record<string, string>,
+    headers: OutgoingHttpHeaders,
     own: OwnEndpoint | null,
   ): Promise<UpstreamAnswer> {
     const upstream = await fetchFollowingRedirects(url, method, headers, own);
     const length = Number(upstream.headers['content-length']);
     if (method === 'GET' && Number.isFinite(length) && length > maxBodyBytes) {
-      upstream.body.destroy();
+      upstream.destroy();
       throw new Refusal(502, 'Stream body too large');
     }
-    const contentType = firstOf(upstream.headers['content-type']) ?? 'application/octet-stream';
+    const contentType = upstream.headers['content-type'] ?? 'application/octet-stream';
     if (!isMediaType(contentType)) {
-      upstream.body.destroy();
+      upstream.destroy();
       throw new Refusal(502, 'Stream host answered with something other than media');
     }
     const responseHeaders: Record<string, string> = { 'content-type': contentType };
     for (const name of passedResponseHeaders) {
-      const value = firstOf(upstream.headers[name]);
-      if (value !== undefined) responseHeaders[name] = value;
+      const value = upstream.headers[name];
+      if (typeof value === 'string') responseHeaders[name] = value;
     }
-    const { status } = upstream;
+    const status = upstream.statusCode ?? 502;
     const bodyless = method === 'HEAD' || status === 204 || status === 304;
-    if (bodyless) upstream.body.destroy();
-    const cacheControl = upstream.headers['cache-control'];
+    if (bodyless) upstream.destroy();
+    const { 'cache-control': cacheControl, age } = upstream.headers;
     return {
-      head: {
-        status,
-        headers: responseHeaders,
-        // Repeated, its directives all hold; a repeated Age is taken as the first.
-        cacheControl: Array.isArray(cacheControl) ? cacheControl.join(', ') : cacheControl,
-        age: firstOf(upstream.headers.age),
-      },
-      source: bodyless ? null : upstream.body,
+      head: { status, headers: responseHeaders, cacheControl, age },
+      source: bodyless ? null : upstream,
     };
   }
 

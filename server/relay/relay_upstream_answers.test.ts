@@ -213,7 +213,7 @@ describe('stream relay: HTTPS upstreams', () => {
 
   /** An HTTPS host on 127.0.0.1 for cdn.example.test that records the name each connection asked for. */
   async function tlsHost() {
-    const names: (string | false)[] = [];
+    const names: (string | false | null)[] = [];
     const hosts: (string | undefined)[] = [];
     const server = createTlsServer({ key, cert: certificate }, (request, response) => {
       hosts.push(request.headers.host);

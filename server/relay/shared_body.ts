@@ -1,5 +1,4 @@
-import type { ServerResponse } from 'node:http';
-import type { UpstreamBody } from './upstream_body.ts';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 export interface BodyLimits {
   /** Longest body passed on; a longer one is cut off. */
@@ -37,12 +36,11 @@ export class SharedBody {
   private tooLongToHold = false;
   private pausedForReaders = false;
   private settledOnce = false;
-  private reading = false;
   private readonly readers = new Set<Reader>();
   private readonly stallTimer: NodeJS.Timeout;
 
   constructor(
-    private readonly source: UpstreamBody,
+    private readonly source: IncomingMessage,
     private readonly limits: BodyLimits,
     private readonly settled: (whole: Buffer | null) => void,
   ) {
@@ -50,6 +48,10 @@ export class SharedBody {
     this.stallTimer = setTimeout(() => {
       if (!this.pausedForReaders) this.fail();
     }, limits.stallMs);
+    source.on('data', this.receive);
+    source.once('end', this.finish);
+    source.on('error', () => this.fail());
+    source.once('close', () => this.fail());
   }
 
   /** Whether a new answer can still be written from the start. */
@@ -59,8 +61,8 @@ export class SharedBody {
 
   /** Writes the body to `outgoing`, whose head is already written; ends or destroys it with the body. */
   writeTo(outgoing: ServerResponse): void {
-    // A viewer that left while the head was awaited; the body is still read, for the cache.
-    if (outgoing.destroyed) return this.startReading();
+    // A viewer that left while the head was awaited.
+    if (outgoing.destroyed) return;
     const reader: Reader = {
       next: this.dropped,
       waiting: false,
@@ -105,14 +107,6 @@ export class SharedBody {
       if (this.readers.delete(reader)) this.letGoOfWritten();
     });
     reader.pump();
-    this.startReading();
-  }
-
-  /** The upstream holds the body back until the first answer is there to take it. */
-  private startReading(): void {
-    if (this.reading) return;
-    this.reading = true;
-    this.source.readInto({ data: this.receive, end: this.finish, fail: () => this.fail() });
   }
 
   private readonly receive = (chunk: Buffer): void => {
