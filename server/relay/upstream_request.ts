@@ -16,7 +16,7 @@ export interface ResolvedAddress {
 
 export class UpstreamTimeout extends Error {}
 
-export interface UpstreamLimits {
+export interface UpstreamRequestOptions {
   /** Longest wait for the head of the answer. */
   timeoutMs: number;
   /** Certificates trusted for TLS in place of the system's; tests bring their own. */
@@ -54,7 +54,7 @@ export async function requestUpstream(
   method: 'GET' | 'HEAD',
   headers: OutgoingHttpHeaders,
   target: ResolvedAddress,
-  { timeoutMs, ca }: UpstreamLimits,
+  { timeoutMs, ca }: UpstreamRequestOptions,
 ): Promise<IncomingMessage> {
   const deadline = Date.now() + timeoutMs;
   for (let retry = 0; ; retry++) {
@@ -74,7 +74,7 @@ function sendOnce(
   method: 'GET' | 'HEAD',
   headers: OutgoingHttpHeaders,
   target: ResolvedAddress,
-  { timeoutMs, ca }: UpstreamLimits,
+  { timeoutMs, ca }: UpstreamRequestOptions,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const secure = url.protocol === 'https:';
