@@ -74,6 +74,8 @@ describe('by keyboard alone', () => {
     await page.locator('[data-testid="player-controls"][data-hidden="false"]').waitFor();
     const pause = controls.getByRole('button', { name: 'Pause' });
     await expect.poll(() => videoTime(page), { timeout: 30_000 }).toBeGreaterThan(0);
+    // The bar comes with the first frame, which may follow the first reading of the time.
+    await pause.waitFor({ timeout: 15_000 });
     await tabTo(page, pause, 6);
     await page.keyboard.press('Enter');
     await controls.getByRole('button', { name: 'Play' }).waitFor();
