@@ -68,9 +68,23 @@ export async function playInApp(page: Page): Promise<string> {
   const chooser = page.getByTestId('link-chooser');
   await chooser.getByRole('button', { name: 'Server 1 · HD' }).click();
   await videoPlaying(page);
-  await page
-    .locator('[data-testid="player-controls"][data-hidden="true"]')
-    .waitFor({ state: 'attached', timeout: 30_000 });
+  // Hidden, faded out and no loading ring: the controls are marked hidden as well before they first
+  // show and while they fade, and a window started then measures them shown for about three seconds.
+  await page.waitForFunction(
+    () => {
+      const controls = document.querySelector('[data-testid="player-controls"]');
+      const bar = document.querySelector('[data-testid="player-bottom-bar"]');
+      return (
+        controls?.getAttribute('data-hidden') === 'true' &&
+        controls.querySelector('[role="progressbar"]') === null &&
+        bar !== null &&
+        getComputedStyle(bar).opacity === '0' &&
+        bar.getAnimations().length === 0
+      );
+    },
+    null,
+    { timeout: 30_000, polling: 100 },
+  );
   return path;
 }
 
