@@ -87,6 +87,37 @@ describe('start-up and the home shell', () => {
     await page.close();
   });
 
+  it('the house banner pictures are fetched while the live list answer is still on its way, and no address code', async () => {
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    let releaseList = () => {};
+    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
+    await page.route('**/service/api/cardwidget/live', async (route) => {
+      await listHeld;
+      await route.continue();
+    });
+    const pictures = ['top_banner', 'second_banner'].map((name) =>
+      page.waitForRequest((request) => new URL(request.url()).pathname === `/demo/pictures/${name}.svg`, {
+        timeout: 15_000,
+      }),
+    );
+    await page.goto(session.app.url);
+    try {
+      // The list is held back until both pictures have been asked for: without the early fetch they never are.
+      await Promise.all(pictures);
+    } finally {
+      releaseList();
+    }
+    await page.getByTestId('house-banner').first().locator('img').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    // A plain start names no screen above the shell, so the code that opens such addresses stays away.
+    expect(requested.filter((path) => /\/assets\/screen_routes-/.test(path))).toEqual([]);
+    await page.close();
+  });
+
   it('the theme button switches moon to sun and the choice survives a reload', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');

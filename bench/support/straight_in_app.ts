@@ -5,10 +5,16 @@ import { startServer } from '../../server/main.ts';
 export async function startStraightInApp() {
   await build({ logLevel: 'warn' });
   const server = await startServer({ port: 0, env: {} });
-  await fetch(`${server.url}demo/control`, {
+  await goStraightInApp(server.url);
+  return server;
+}
+
+/** Sets the demo of the server at `url` to go straight to the shell. */
+export async function goStraightInApp(url: string) {
+  const answer = await fetch(`${url}demo/control`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } }),
   });
-  return server;
+  if (!answer.ok) throw new Error(`the demo did not take the settings: ${answer.status}`);
 }

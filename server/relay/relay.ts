@@ -28,6 +28,8 @@ export interface RelayOptions {
   cacheBytes?: number;
   /** Longest body shared with requests that come while it is read, and kept. */
   shareBytes?: number;
+  /** Certificates trusted for upstream TLS in place of the system's; tests bring their own. */
+  upstreamCa?: string;
 }
 
 const maxRedirects = 5;
@@ -147,7 +149,10 @@ export function createRelay(options: RelayOptions = {}): Hono {
       const address = await checkedAddress(url, own);
       let response: IncomingMessage;
       try {
-        response = await requestUpstream(url, method, headers, address, answerTimeoutMs);
+        response = await requestUpstream(url, method, headers, address, {
+          timeoutMs: answerTimeoutMs,
+          ca: options.upstreamCa,
+        });
       } catch (error) {
         if (error instanceof UpstreamTimeout) throw new Refusal(504, 'Stream host did not answer in time');
         throw new Refusal(502, 'Stream host unreachable');

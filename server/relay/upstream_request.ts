@@ -16,6 +16,13 @@ export interface ResolvedAddress {
 
 export class UpstreamTimeout extends Error {}
 
+export interface UpstreamRequestOptions {
+  /** Longest wait for the head of the answer. */
+  timeoutMs: number;
+  /** Certificates trusted for TLS in place of the system's; tests bring their own. */
+  ca?: string;
+}
+
 /** Plain-HTTP connections that read long bodies in large chunks (TLS sockets read on their own). */
 class LargeReadAgent extends HttpAgent {
   override createConnection(options: ClientRequestArgs): Socket {
@@ -47,12 +54,13 @@ export async function requestUpstream(
   method: 'GET' | 'HEAD',
   headers: OutgoingHttpHeaders,
   target: ResolvedAddress,
-  timeoutMs: number,
+  { timeoutMs, ca }: UpstreamRequestOptions,
 ): Promise<IncomingMessage> {
   const deadline = Date.now() + timeoutMs;
   for (let retry = 0; ; retry++) {
     try {
-      return await sendOnce(url, method, headers, target, Math.max(0, deadline - Date.now()));
+      const left = Math.max(0, deadline - Date.now());
+      return await sendOnce(url, method, headers, target, { timeoutMs: left, ca });
     } catch (error) {
       if (!(error instanceof ClosedPooledConnection) || retry >= maxPooledRetries) {
         throw error instanceof ClosedPooledConnection ? error.cause : error;
@@ -66,7 +74,7 @@ function sendOnce(
   method: 'GET' | 'HEAD',
   headers: OutgoingHttpHeaders,
   target: ResolvedAddress,
-  timeoutMs: number,
+  { timeoutMs, ca }: UpstreamRequestOptions,
 ): Promise<IncomingMessage> {
   return new Promise((resolve, reject) => {
     const secure = url.protocol === 'https:';
@@ -82,6 +90,7 @@ function sendOnce(
       port: url.port || undefined,
       path: url.pathname + url.search,
       servername: secure && isIP(hostname) === 0 ? hostname : undefined,
+      ca: secure ? ca : undefined,
       method,
       headers: { ...headers, Host: url.host },
       agent,

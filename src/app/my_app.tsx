@@ -8,6 +8,7 @@ import { NoticeView } from '../view/widgets/notice_view';
 import { SplashScreen } from '../view/ui/splash_screen/splash_screen';
 import { reportScreenView } from './analytics_observer';
 import { NavigatorProvider, type RouteSpec } from '../lib/navigation/navigator';
+import { parseScreenPath } from '../lib/navigation/screen_paths';
 
 /** The route table: "/" is the home shell, the default for a name the table does not know. */
 const routes: Record<string, () => RouteSpec> = {
@@ -30,6 +31,8 @@ export function MyApp() {
   const resolvePath = useCallback(
     // The screens behind an address (a chooser, a player page) come with their own code, not at start.
     async (path: string) => {
+      // The shell's own addresses open nothing above it: no need for that code on a plain start.
+      if (parseScreenPath(path).kind === 'home') return [];
       const fiveTabs = showsFiveTabs(dataCount(), counter.state);
       const { screenRoutes } = await import('./screen_routes');
       return screenRoutes(path, fiveTabs);

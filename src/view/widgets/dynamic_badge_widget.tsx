@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import IconPersonPin from '~icons/ic/round-person-pin';
 import IconSettings from '~icons/ic/baseline-settings';
 import { useIsTopRoute } from '../../lib/navigation/navigator';
@@ -88,17 +88,24 @@ function useSweepAnimation(target: RefObject<Element | null>, keyframes: Keyfram
   }, [target, keyframes, clock, mode]);
 }
 
-/** The element's width, again whenever its box changes (for instance when the web font arrives). */
+/**
+ * The element's width, again whenever its box changes (for instance when the web font arrives). The
+ * observer reports the first width once the browser has laid the page out itself: reading it during the
+ * commit would force a layout of the whole new screen in the middle of its first render.
+ */
 function useBoxWidth(target: RefObject<HTMLElement | null>): number {
   const [width, setWidth] = useState(0);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = target.current;
     if (!element) return;
     const measure = () => setWidth(element.offsetWidth);
-    measure();
-    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resizes?.observe(element);
-    return () => resizes?.disconnect();
+    if (typeof ResizeObserver === 'undefined') {
+      measure();
+      return;
+    }
+    const resizes = new ResizeObserver(measure);
+    resizes.observe(element);
+    return () => resizes.disconnect();
   }, [target]);
   return width;
 }

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { firstContentShown } from '../../platform/when_idle';
 import type { FetchState } from '../../lib/use_retryable_fetch';
 import { ErrorState } from './error_state';
 import { FadingCube, LoaderBox } from './loaders';
@@ -27,6 +28,11 @@ export function ListLoader({ size }: { size: number }) {
 
 /** A list from the service: loading, error with retry, nothing, empty or content, first match wins. */
 export function ListStates<T>({ state, onRetry, loaderSize, empty, children }: ListStatesProps<T>) {
+  // Prefetching and other idle work wait for the first answer a screen shows.
+  const answered = state.status !== 'pending';
+  useEffect(() => {
+    if (answered) firstContentShown();
+  }, [answered]);
   if (state.status === 'pending') return <ListLoader size={loaderSize} />;
   if (state.status === 'failed') return <ErrorState onRetry={onRetry} />;
   if (state.value === null) return <div className={styles.nothing} data-testid="nothing" />;

@@ -63,7 +63,7 @@ export function FiveTabShell({ tabIndex, onTabIndex, banner }: Props) {
   const theme = useBlocState(themeCubit);
   const [_pageController] = useState(() => new PageController(tabIndex));
   useEffect(() => () => _pageController.dispose(), [_pageController]);
-  useEffect(() => whenIdle(() => Object.values(laterTabs).forEach((tab) => runDetached(tab.prefetch()))), []);
+  useEffect(() => Object.values(laterTabs).forEach((tab) => whenIdle(() => runDetached(tab.prefetch()))), []);
 
   const selectTab = useCallback(
     (index: number) => {

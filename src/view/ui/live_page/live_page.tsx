@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import IconErrorOutline from '~icons/ic/baseline-error-outline';
 import IconTvOff from '~icons/ic/round-tv-off';
 import { useMatchTap } from '../../../components/show_dialog/use_match_tap';
@@ -11,7 +12,7 @@ import { lazyMatchList } from '../../widgets/lazy_match_list';
 import { EmptyState } from '../../widgets/empty_state';
 import { GradientPage } from '../../widgets/gradient_page';
 import { ListStates } from '../../widgets/list_states';
-import { NetworkImage } from '../../widgets/network_image';
+import { NetworkImage, preloadPicture } from '../../widgets/network_image';
 import { useMatchList } from '../../../services/api_services/use_match_list';
 import { houseLinkLabel } from '../../widgets/house_link';
 import styles from './live_page.module.css';
@@ -21,6 +22,11 @@ import { switchIs } from '../../../lib/switches';
 export function LivePage() {
   const { state: _liveDataFuture, retry: _retry } = useMatchList('cardwidget/live');
   const onTap = useMatchTap('live');
+  // The banners show with the list: their pictures (the largest on the screen) come while its answer does.
+  useEffect(() => {
+    if (showsBanner(configValues.topbanneronoff)) preloadPicture(configValues.topbannerimg);
+    if (showsBanner(configValues.p)) preloadPicture(configValues.pimg);
+  }, []);
   return (
     <GradientPage stretch={false}>
       <ListStates
@@ -47,9 +53,12 @@ function _buildSuccessState(matches: Data[], onTap: (match: Data) => void) {
 
 const bannerWidth = 'calc(100vw / 1.2)';
 
-/** A house banner; only "off" and "no" hide it, so an unset switch shows it. */
+/** Only "off" and "no" hide a house banner, so an unset switch shows it. */
+const showsBanner = (onOff: string | null) => !switchIs(onOff, 'off') && !switchIs(onOff, 'no');
+
+/** A house banner, or an empty box where it is switched off. */
 function _buildAdBanner(onOff: string | null, link: string | null, imageUrl: string | null) {
-  if (switchIs(onOff, 'off') || switchIs(onOff, 'no')) return <div className={styles.nothing} />;
+  if (!showsBanner(onOff)) return <div className={styles.nothing} />;
   return (
     <button
       type="button"

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { useNavigator } from '../../../lib/navigation/navigator';
 import { dataCount, dataCountSettled } from '../../../bloc/data_count';
 import { configValues } from '../../../models/obs/ads_obs';
@@ -39,7 +39,8 @@ export function SplashScreen() {
       void dataCountSettled().then(() => {
         if (!live) return;
         const next = handsOverToOpenAds(configValues.openonoff, dataCount()) ? <OpenAds /> : <MyHomePage />;
-        navigator.replace({ build: () => next });
+        // Rendered in slices that leave the page responsive; the splash stays until the next screen is ready.
+        startTransition(() => navigator.replace({ build: () => next }));
       });
     };
     timers.push(
