@@ -2,8 +2,13 @@
 // holding 50 and 5,000 matches, side by side in one run (fresh page each round, interleaved). The
 // time covers opening the envelope, decoding the records and rendering the rows in view, up to the
 // frame after they are in the page. Goal: 5,000 / 50 ≤ 1.3.
+// The answer comes from an HTTP server on 127.0.0.1, as a service's would: a body fulfilled through
+// the DevTools protocol reaches the page in one piece after the browser has decoded it from Base64,
+// a cost and a shape that no real answer has.
 // Run: npx tsx bench/match_list_paint.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { randomBytes } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { chromium, type Browser } from 'playwright-core';
 import { encipherConfigValue, makeEnvelope } from '../server/demo/ciphers.ts';
 import { matchList } from '../server/demo/match_data.ts';
@@ -35,6 +40,21 @@ function instrumentPage() {
   }).observe(document, { childList: true, subtree: true });
 }
 
+function listCodeLoaded(): boolean {
+  return performance.getEntriesByType('resource').some((entry) => /\/match_list-[^/]*\.js$/.test(entry.name));
+}
+
+/** Resolves once the page has an idle period in which it fetched nothing new: its start-up is over. */
+async function startUpSettled(): Promise<void> {
+  let fetched = -1;
+  for (let round = 0; round < 100; round++) {
+    await new Promise((resolve) => requestIdleCallback(resolve));
+    const count = performance.getEntriesByType('resource').length;
+    if (count === fetched) return;
+    fetched = count;
+  }
+}
+
 const payloadKey = randomBytes(32);
 const { configKey, configIv } = readSettings({}).browser;
 
@@ -45,8 +65,31 @@ function answerWith(count: number, origin: string): string {
   return JSON.stringify({ status: true, data: makeEnvelope(JSON.stringify(records), payloadKey) });
 }
 
-async function round(browser: Browser, url: string, answer: string): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Serves each answer under its own path, with the headers the demo service sends for a list. */
+async function startAnswerServer(answers: Record<string, string>) {
+  const server = createServer((request, response) => {
+    const answer = answers[(request.url ?? '').slice(1)];
+    if (answer === undefined) return void response.writeHead(404).end();
+    response.writeHead(200, { 'content-type': 'application/json' }).end(answer);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+interface RoundTimes {
+  /** From the answer's headers to the frame after its first rows are in the page. */
+  painted: number;
+  /** From the answer's headers to its last byte off the network (below 0: all in before the page saw them). */
+  bodyIn: number;
+}
+
+async function round(browser: Browser, url: string, answerUrl: string): Promise<RoundTimes> {
+  // The service worker's precaching would run at any time during the measurement.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   await page.addInitScript(() => {
     window.localStorage.setItem('value', '3');
@@ -60,40 +103,59 @@ async function round(browser: Browser, url: string, answer: string): Promise<num
     values.thuta = encipherConfigValue(payloadKey.toString('base64'), configKey, configIv);
     await route.fulfill({ response, json: values });
   });
-  await page.route('**/api/cardwidget/live', (route) =>
-    route.fulfill({ contentType: 'application/json', body: answer }),
-  );
+  // The page still sees its own request; only where it is answered from changes. It goes on once the
+  // list's code is in and the page's start-up is over, so the time measured is the answer's alone, as
+  // when the answer comes last over a real network.
+  await page.route('**/api/cardwidget/live', async (route) => {
+    await page.waitForFunction(listCodeLoaded, null, { polling: 'raf', timeout: 30_000 });
+    await page.evaluate(startUpSettled);
+    await route.continue({ url: answerUrl });
+  });
   await page.goto(url);
   await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, {
     timeout: 30_000,
   });
-  const ms = await page.evaluate(() => {
+  const times = await page.evaluate(() => {
     const marks = window as unknown as { __answerAt: number; __paintedAt: number };
-    return marks.__paintedAt - marks.__answerAt;
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((entry) => entry.name.includes('cardwidget/live')) as PerformanceResourceTiming;
+    return { painted: marks.__paintedAt - marks.__answerAt, bodyIn: answer.responseEnd - marks.__answerAt };
   });
   await context.close();
-  return ms;
+  return times;
 }
 
 const server = await startStraightInApp();
 const origin = server.url.replace(/\/$/, '');
 const answers = { small: answerWith(SMALL, origin), large: answerWith(LARGE, origin) };
+const answerServer = await startAnswerServer(answers);
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });
 
 try {
-  const small: number[] = [];
-  const large: number[] = [];
+  const small: RoundTimes[] = [];
+  const large: RoundTimes[] = [];
   // Interleaved rounds, so both sides see the same machine load.
   for (let i = 0; i < ROUNDS; i++) {
-    small.push(await round(browser, server.url, answers.small));
-    large.push(await round(browser, server.url, answers.large));
+    small.push(await round(browser, server.url, `${answerServer.url}small`));
+    large.push(await round(browser, server.url, `${answerServer.url}large`));
   }
   const kb = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
-  console.log(`live list: answer → rows on screen, median of ${ROUNDS}`);
-  console.log(`  ${SMALL} matches (${kb(answers.small)}):    ${median(small).toFixed(1).padStart(6)} ms`);
-  console.log(`  ${LARGE} matches (${kb(answers.large)}): ${median(large).toFixed(1).padStart(6)} ms`);
-  console.log(`  ratio ${LARGE} / ${SMALL}: ${(median(large) / median(small)).toFixed(2)}   goal ≤ 1.3`);
+  const ms = (rounds: RoundTimes[], key: keyof RoundTimes) =>
+    median(rounds.map((times) => times[key]))
+      .toFixed(1)
+      .padStart(6);
+  console.log(`live list: answer → rows on screen, median of ${ROUNDS} (of which the body's arrival)`);
+  console.log(
+    `  ${SMALL} matches (${kb(answers.small)}):    ${ms(small, 'painted')} ms (${ms(small, 'bodyIn')} ms)`,
+  );
+  console.log(
+    `  ${LARGE} matches (${kb(answers.large)}): ${ms(large, 'painted')} ms (${ms(large, 'bodyIn')} ms)`,
+  );
+  const ratio = median(large.map((t) => t.painted)) / median(small.map((t) => t.painted));
+  console.log(`  ratio ${LARGE} / ${SMALL}: ${ratio.toFixed(2)}   goal ≤ 1.3`);
 } finally {
   await browser.close();
   await server.close();
+  await answerServer.close();
 }
