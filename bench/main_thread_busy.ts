@@ -5,9 +5,16 @@
 // measured on the tabs whose title badge animates otherwise (shimmer, outline, gear).
 // Run: npx tsx bench/main_thread_busy.ts [--idle | --playing]   (--idle: the shell only, no playing;
 // --playing: the playing pair only; Chromium from CHROMIUM_PATH or /usr/bin/chromium)
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { serveBarePage } from './support/bare_shaka_page.ts';
+import type { Browser } from 'playwright-core';
 import { median } from './support/median.ts';
+import {
+  busyShare,
+  launchBenchChromium,
+  newPage,
+  openShell,
+  playBare,
+  playInApp,
+} from './support/playing_pages.ts';
 import { startStraightInApp } from './support/straight_in_app.ts';
 
 const ROUNDS = 3;
@@ -20,39 +27,6 @@ const OTHER_TABS = new Map([
   ['Setting', 4],
 ]);
 const WINDOW_MS = 10_000;
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-
-/** Share of the window that the page's main thread spent in tasks. */
-async function busyShare(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const taskSeconds = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0;
-  };
-  const before = await taskSeconds();
-  const start = performance.now();
-  await page.waitForTimeout(WINDOW_MS);
-  const busy = (await taskSeconds()) - before;
-  return busy / ((performance.now() - start) / 1000);
-}
-
-async function newPage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  return context.newPage();
-}
-
-async function openShell(browser: Browser, url: string): Promise<Page> {
-  const page = await newPage(browser);
-  await page.addInitScript(() => {
-    window.localStorage.setItem('value', '3');
-    window.localStorage.setItem('zentrik.ads', 'failToLoad');
-  });
-  await page.goto(url);
-  await page.getByTestId('match-list').first().getByRole('button').first().waitFor({ timeout: 15_000 });
-  await page.waitForLoadState('networkidle');
-  return page;
-}
 
 async function appIdle(browser: Browser, url: string, tab?: string): Promise<number> {
   const page = await openShell(browser, url);
@@ -64,7 +38,7 @@ async function appIdle(browser: Browser, url: string, tab?: string): Promise<num
       .waitFor({ timeout: 15_000 });
     await page.waitForLoadState('networkidle');
   }
-  const share = await busyShare(page);
+  const share = await busyShare(page, WINDOW_MS);
   await page.context().close();
   return share;
 }
@@ -75,43 +49,22 @@ async function emptyIdle(browser: Browser, url: string): Promise<number> {
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>empty</title>' }),
   );
   await page.goto(`${url}bench/empty.html`);
-  const share = await busyShare(page);
+  const share = await busyShare(page, WINDOW_MS);
   await page.context().close();
   return share;
 }
 
-/** Plays the first live link, waits for the controls to hide, and reports the stream it played. */
 async function appPlaying(browser: Browser, url: string): Promise<{ share: number; path: string }> {
   const page = await openShell(browser, url);
-  let path = '';
-  page.on('request', (request) => {
-    const relayed = /^\/relay\/[^/]+(\/.*\.m3u8)$/.exec(new URL(request.url()).pathname);
-    if (relayed && !path) path = relayed[1];
-  });
-  await page.getByTestId('match-list').first().getByRole('button').first().click();
-  const chooser = page.getByTestId('link-chooser');
-  await chooser.getByRole('button', { name: 'Server 1 · HD' }).click();
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
-    timeout: 30_000,
-  });
-  await page
-    .locator('[data-testid="player-controls"][data-hidden="true"]')
-    .waitFor({ state: 'attached', timeout: 30_000 });
-  const share = await busyShare(page);
+  const path = await playInApp(page);
+  const share = await busyShare(page, WINDOW_MS);
   await page.context().close();
   return { share, path };
 }
 
 async function barePlaying(browser: Browser, url: string, path: string): Promise<number> {
-  const page = await newPage(browser);
-  await serveBarePage(page);
-  await page.goto(`${url}bench/bare.html?${new URLSearchParams({ src: path, preload: '' })}`);
-  await page.waitForLoadState('networkidle');
-  await page.click('#go');
-  await page.waitForFunction(() => (document.querySelector('video')?.currentTime ?? 0) > 1, null, {
-    timeout: 30_000,
-  });
-  const share = await busyShare(page);
+  const page = await playBare(browser, url, path);
+  const share = await busyShare(page, WINDOW_MS);
   await page.context().close();
   return share;
 }
@@ -122,17 +75,7 @@ const summary = (shares: number[]) =>
   `${percent(median(shares))} (${(Math.min(...shares) * 100).toFixed(1)}–${(Math.max(...shares) * 100).toFixed(1)})`;
 
 const server = await startStraightInApp();
-// Software GL stands in for a phone's GPU: without any, Chromium runs no animation on the compositor.
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  args: [
-    '--use-angle=swiftshader',
-    '--enable-unsafe-swiftshader',
-    '--ignore-gpu-blocklist',
-    '--no-first-run',
-    '--autoplay-policy=no-user-gesture-required',
-  ],
-});
+const browser = await launchBenchChromium();
 
 try {
   const idle: number[] = [];

@@ -18,6 +18,7 @@ import {
   pressControl,
   showControls,
 } from './player_pages.ts';
+import { animationsStartedDuring } from './compositor_trace.ts';
 
 // Straight to the five-tab lists; the house interstitial only where a test asks for it.
 const noInterruptions = { openonoff: 'off', uv: 'none', inter: 'no' };
@@ -282,6 +283,21 @@ describe('playback', () => {
     expect(sampled.slowDownHalf).toBeCloseTo(5.625, 1);
     expect(sampled.passEnd).toBeCloseTo(sampled.copy + 20, 0);
     expect(sampled.nextPass).toBeCloseTo(30, 0);
+    await page.close();
+  });
+
+  it('runs the ticker on the compositor, with no reason for Chromium to tick it on the main thread', async () => {
+    const page = await openApp();
+    const started = await animationsStartedDuring(page, async () => {
+      await openLink(page, 'hls');
+      await page
+        .getByTestId('ticker-track')
+        .evaluate((track) => Promise.all(track.getAnimations().map((animation) => animation.ready)));
+    });
+    const ticker = started.filter((animation) => animation.node.includes('tickerTrack'));
+    expect(ticker.length).toBeGreaterThan(0);
+    for (const animation of ticker)
+      expect(animation).toMatchObject({ compositeFailed: 0, unsupportedProperties: [] });
     await page.close();
   });
 
