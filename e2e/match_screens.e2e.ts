@@ -56,6 +56,38 @@ describe('the match screens', () => {
     await page.close();
   });
 
+  it('stacks cards of different heights without gaps or overlaps, measured once drawn', async () => {
+    const page = await session.browser.newPage();
+    await page.addInitScript(() => {
+      window.localStorage.setItem('value', '3');
+      // The second card is drawn taller than the list's estimate, as soon as it is built.
+      new MutationObserver(() => {
+        const card = document.querySelector<HTMLElement>('[data-index="1"] > *');
+        if (card) card.style.paddingBottom = '80px';
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(session.app.url);
+    await adBannerLoaded(page);
+    const rows = liveTab(page).getByTestId('match-list').locator('[data-index]');
+    await expect.poll(() => rows.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const boxes = () =>
+      rows.evaluateAll((elements) =>
+        elements
+          .map((row) => ({ index: Number(row.getAttribute('data-index')), box: row.getBoundingClientRect() }))
+          .sort((a, b) => a.index - b.index)
+          .map(({ box }) => ({ top: Math.round(box.top), bottom: Math.round(box.bottom) })),
+      );
+    await expect
+      .poll(async () => {
+        const drawn = await boxes();
+        return drawn.slice(1).every((row, i) => row.top === drawn[i].bottom);
+      })
+      .toBe(true);
+    const [first, second] = await boxes();
+    expect(second.bottom - second.top).toBeGreaterThan(first.bottom - first.top + 60);
+    await page.close();
+  });
+
   it('draws the list and the chooser in the dark theme too', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
     const page = await openLists('dark');

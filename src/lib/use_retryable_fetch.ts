@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 export type FetchState<T> = { status: 'pending' } | { status: 'failed' } | { status: 'done'; value: T };
 
@@ -20,9 +20,7 @@ export function useRetryableFetch<T>(fetchValue: () => Promise<T>): {
     setState({ status: 'pending' });
     fetcher.current().then(
       (value) => {
-        // A long list renders in slices, so the page stays responsive while it builds its rows.
-        if (mounted.current && call === latest.current)
-          startTransition(() => setState({ status: 'done', value }));
+        if (mounted.current && call === latest.current) setState({ status: 'done', value });
       },
       () => {
         if (mounted.current && call === latest.current) setState({ status: 'failed' });

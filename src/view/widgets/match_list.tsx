@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import type { Data, ListKind } from '../../models/obs/data';
 import { MatchCard } from './match_card';
@@ -9,6 +9,22 @@ import styles from './match_list.module.css';
  * the list a second render and the rows it would have built for nothing.
  */
 const estimatedCardHeight = 191;
+
+/**
+ * A row's height as the resize observer reports it, after the browser's own layout. A row just built
+ * takes its known or estimated height, so that building rows forces no layout in the middle of a render.
+ */
+function measureRow(
+  row: Element,
+  entry: ResizeObserverEntry | undefined,
+  list: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  if (typeof ResizeObserver === 'undefined') return (row as HTMLElement).offsetHeight;
+  const key = list.options.getItemKey(list.indexFromElement(row));
+  return list.itemSizeCache.get(key) ?? estimatedCardHeight;
+}
 
 interface MatchListProps {
   matches: Data[];
@@ -24,6 +40,7 @@ export function MatchList({ matches, listKind, onTap }: MatchListProps) {
     count: matches.length,
     getScrollElement: () => scroller.current,
     estimateSize: () => estimatedCardHeight,
+    measureElement: measureRow,
     overscan: 4,
   });
 
