@@ -101,6 +101,10 @@ describe('the web player', () => {
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(9);
     await page.keyboard.press(' ');
     await expect.poll(async () => (await video(page)).paused).toBe(false);
+    // Two presses in a row: the second sees the first one's pause and plays again.
+    await page.keyboard.press('k');
+    await page.keyboard.press('k');
+    await expect.poll(async () => (await video(page)).paused).toBe(false);
 
     await page.keyboard.press('f');
     await expect

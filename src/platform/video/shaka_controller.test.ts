@@ -386,6 +386,18 @@ describe('ShakaVideoController', () => {
     expect(told.at(-1)).toBe(false);
   });
 
+  it('its own play and pause are in the value at once, so a second press right after sees the first', async () => {
+    const { controller, video } = start();
+    await settle();
+    video.dispatchEvent(new Event('play'));
+    controller.pause();
+    expect(controller.value.playing).toBe(false);
+    void controller.play();
+    expect(controller.value.playing).toBe(true);
+    controller.pause();
+    expect(controller.value.playing).toBe(false);
+  });
+
   it('its own volume and seek changes are in the value at once, before the element reports them', async () => {
     const { controller } = start();
     await settle();

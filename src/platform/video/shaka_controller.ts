@@ -156,7 +156,9 @@ export class ShakaVideoController implements VideoController {
   /** Plays; where the browser refuses sound without a tap, plays muted rather than not at all. */
   async play(): Promise<void> {
     try {
-      await this.video.play();
+      const started = this.video.play();
+      this.update();
+      await started;
     } catch (error) {
       if ((error as DOMException).name !== 'NotAllowedError') return;
       this.mutedToStart = true;
@@ -167,10 +169,12 @@ export class ShakaVideoController implements VideoController {
 
   pause(): void {
     this.video.pause();
+    this.wantsToPlay = false;
+    this.update();
   }
 
-  // The value follows at once, not only when the element's event arrives: a second key press a few
-  // milliseconds later must see the first one's result.
+  // Here and in play and pause, the value follows at once, not only when the element's event arrives:
+  // a second key press a few milliseconds later must see the first one's result.
   seekTo(positionMs: number): void {
     this.video.currentTime = positionMs / 1000;
     this.update();
