@@ -8,7 +8,8 @@
 // tap is a second column. Each line also gives when the first manifest request starts, which splits
 // the time into the page's and the player layer's own part and the stream's. A last line repeats the
 // headline over a phone-like network: the same added round trip on every request of both sides.
-// The phases after the tap are: the first manifest request starts, the first media segment is in, the
+// Both sides tap with the driver's own page script already set up, and the app with its service
+// worker installed, as a returning user's is. The phases after the tap are: the first manifest request starts, the first media segment is in, the
 // video has its metadata; then the first frame.
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -47,6 +48,15 @@ function instrumentApp() {
         once: true,
       });
   }).observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * Before a tap: the driver sets up its own script in the page for the wait in `frameDelay`, which would
+ * otherwise run on the page's main thread inside the measured time (10–20 ms, at a different moment on
+ * each side).
+ */
+async function readyDriver(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
 }
 
 /** Every request of this page waits `latencyMs` more, as over a mobile network; 0 leaves it alone. */
@@ -129,6 +139,10 @@ async function appRound(
     const row = chooser.getByRole('button', { name: linkNames[stream] });
     if ((await row.count()) > 0) {
       await page.waitForLoadState('networkidle');
+      // A returning user's service worker is installed: its first-visit precache (the whole build) is not
+      // left running in the background of the tap, which the bare page has no counterpart of.
+      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+      await readyDriver(page);
       await row.click();
       break;
     }
@@ -160,6 +174,7 @@ async function bareRound(
   }
   await page.goto(`${url}bench/bare.html?${query}`);
   await page.waitForLoadState('networkidle');
+  await readyDriver(page);
   await page.click('#go');
   const timing = await frameDelay(page);
   await context.close();
