@@ -1,12 +1,4 @@
-import {
-  startTransition,
-  useContext,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useContext, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoController } from './controller';
 import { useKeptVolume } from './kept_volume';
 import { KeysHelp } from './keys_help';
@@ -82,9 +74,7 @@ export function VideoPlayer({
       started: claimed?.started,
     });
     made.start();
-    // The controls are drawn in a render of their own, which yields: the stream's first answers are
-    // handled between its slices rather than after one long task.
-    startTransition(() => setController(made));
+    setController(made);
     const stopWaiting = whenFirstPicture(video, firstPictureMaxWaitMs, () => {
       setPictureShown(true);
       firstPictureListener.current?.();
