@@ -64,9 +64,8 @@ describe('by keyboard alone', () => {
     await page.keyboard.press('Enter');
 
     await page.locator('video').waitFor({ timeout: 15_000 });
-    // The player page takes the focus as a whole (in the frame after it is drawn): the next Tab is its
-    // back button.
-    await expect.poll(() => hasFocus(topLayer(page))).toBe(true);
+    // The player page takes the focus as a whole: the next Tab is its back button.
+    expect(await hasFocus(topLayer(page))).toBe(true);
     await tabTo(page, page.getByRole('button', { name: 'Back', exact: true }), 1);
     const controls = page.getByRole('group', { name: 'Player controls' });
     // Focus on the player shows its controls, as a tap does; their buttons are then next in the order.
@@ -102,7 +101,7 @@ describe('by keyboard alone', () => {
     await tabTo(page, channel);
     await page.keyboard.press('Enter');
     await page.getByRole('heading', { name: 'Sports 1 HD', level: 1 }).waitFor();
-    await expect.poll(() => focusInside(topLayer(page))).toBe(true);
+    expect(await focusInside(topLayer(page))).toBe(true);
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Sports 1 HD', level: 1 }).waitFor({ state: 'detached' });
     expect(await hasFocus(channel)).toBe(true);

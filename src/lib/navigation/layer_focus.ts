@@ -15,11 +15,6 @@ export function layerIdOf(element: Element | null): number | null {
   return id == null ? null : Number(id);
 }
 
-const dialogOf = (layer: HTMLElement) => layer.querySelector<HTMLElement>(':scope > [role="dialog"]');
-
-/** Whether the layer is a page, which takes the focus itself, rather than a dialog. */
-export const isPageLayer = (layer: HTMLElement): boolean => dialogOf(layer) === null;
-
 /**
  * Moves focus into a freshly shown layer. A dialog hands it to its first control, else takes it
  * itself, so that a screen reader starts with the dialog's name. A page takes it as a whole: Tab
@@ -27,7 +22,7 @@ export const isPageLayer = (layer: HTMLElement): boolean => dialogOf(layer) === 
  * control that the user did not choose.
  */
 export function focusInto(layer: HTMLElement): void {
-  const dialog = dialogOf(layer);
+  const dialog = layer.querySelector<HTMLElement>(':scope > [role="dialog"]');
   if (!dialog) {
     layer.focus();
     return;

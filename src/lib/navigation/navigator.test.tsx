@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorProvider, useNavigator, useRoute, type NavigatorApi, type RouteSpec } from './navigator';
@@ -183,7 +183,7 @@ describe('NavigatorProvider', () => {
       expect(layerOf('open page')).toHaveAttribute('inert');
       expect(layerOf('back')).not.toHaveAttribute('inert');
       // A page takes the focus as a whole; its first control is the next Tab away.
-      await waitFor(() => expect(layerOf('back')).toHaveFocus());
+      expect(layerOf('back')).toHaveFocus();
       act(() => api().pop());
       expect(layerOf('open page')).not.toHaveAttribute('inert');
       expect(screen.getByText('open page')).toHaveFocus();
@@ -212,44 +212,6 @@ describe('NavigatorProvider', () => {
       expect(screen.getByRole('dialog', { name: 'Version' })).toHaveFocus();
     });
 
-    it('a page takes the focus in the frame after its commit, and not once covered or closed before it', () => {
-      vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
-      try {
-        const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
-        const api = setupWithOpener();
-        const opener = screen.getByText('open page');
-        opener.focus();
-        act(() => void api().push({ build: () => <Page /> }));
-        expect(opener).toHaveFocus();
-        act(() => vi.advanceTimersToNextFrame());
-        expect(layerOf('back')).toHaveFocus();
-
-        // Covered by a dialog, then closed, before its frame: the focus never goes to the page.
-        act(() => api().pop());
-        expect(opener).toHaveFocus();
-        act(() => void api().push({ build: () => <Page /> }));
-        act(
-          () =>
-            void api().push({
-              barrier: { color: 'black', dismissible: true },
-              build: () => <button>ok</button>,
-            }),
-        );
-        expect(screen.getByText('ok')).toHaveFocus();
-        act(() => vi.advanceTimersToNextFrame());
-        expect(screen.getByText('ok')).toHaveFocus();
-        act(() => api().pop());
-        act(() => api().pop());
-        act(() => void api().push({ build: () => <Page /> }));
-        act(() => api().pop());
-        act(() => vi.advanceTimersToNextFrame());
-        expect(opener).toHaveFocus();
-        back.mockRestore();
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
     it.each([
       ['a page', {}, false],
       ['a dismissible dialog', { barrier: { color: 'black', dismissible: true } }, false],
@@ -275,7 +237,7 @@ describe('NavigatorProvider', () => {
         api().pop();
         void api().push({ build: () => <button>chooser</button> });
       });
-      await waitFor(() => expect(layerOf('chooser')).toHaveFocus());
+      expect(layerOf('chooser')).toHaveFocus();
       act(() => api().pop());
       expect(screen.getByText('open page')).toHaveFocus();
       back.mockRestore();

@@ -9,7 +9,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { focusInto, isPageLayer, layerAttribute, layerIdOf, restoreFocus } from './layer_focus';
+import { focusInto, layerAttribute, layerIdOf, restoreFocus } from './layer_focus';
 import {
   currentUrl,
   historyDepth,
@@ -310,19 +310,8 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
     const layer = layers.current.get(top.id);
     // A route that comes back to the top gets its focus back from the route that covered it; a new
     // one, pushed or in place of another, takes the focus.
-    if (closed.has(previous.id) && top.id < previous.id) {
-      restoreFocus(previous.opener, layer);
-      return;
-    }
-    if (!layer) return;
-    if (!isPageLayer(layer)) {
-      focusInto(layer);
-      return;
-    }
-    // Focus forces a style pass over the new page. Taken in the next animation frame, that pass is the
-    // frame's own, and the commit that draws the page (with a stream starting behind it) ends sooner.
-    const frame = requestAnimationFrame(() => focusInto(layer));
-    return () => cancelAnimationFrame(frame);
+    if (closed.has(previous.id) && top.id < previous.id) restoreFocus(previous.opener, layer);
+    else if (layer) focusInto(layer);
   }, [top]);
 
   const dropLeaving = useCallback(
