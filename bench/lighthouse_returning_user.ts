@@ -115,10 +115,11 @@ async function lighthouse(url: string, port: number, output: string): Promise<Re
   await promisify(execFile)(
     'npx',
     [
-      ...(KEEP ? ['--save-assets'] : []),
       '--yes',
       LIGHTHOUSE,
       url,
+      // Lighthouse's own flag: before the package name, npx would take it for itself.
+      ...(KEEP ? ['--save-assets'] : []),
       `--port=${port}`,
       '--only-categories=performance',
       '--disable-storage-reset',
