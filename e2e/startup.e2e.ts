@@ -179,6 +179,31 @@ describe('start-up and the home shell', () => {
     await page.close();
   });
 
+  it('a team logo still on its way is not painted, and shows once it has come', async () => {
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    let releaseLogo = () => {};
+    const logoHeld = new Promise<void>((resolve) => (releaseLogo = resolve));
+    await page.route('**/demo/logos/arsenal.svg', async (route) => {
+      await logoHeld;
+      await route.continue();
+    });
+    await page.goto(session.app.url);
+    const logo = page.locator('img[src$="/demo/logos/arsenal.svg"]').first();
+    try {
+      await logo.waitFor({ state: 'attached', timeout: 15_000 });
+      // The row shows its spinner meanwhile; the picture itself is neither seen nor drawn.
+      expect(await logo.isVisible()).toBe(false);
+      expect(await logo.evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
+    } finally {
+      releaseLogo();
+    }
+    await logo.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([45, 45]);
+    await page.close();
+  });
+
   it('the theme button switches moon to sun and the choice survives a reload', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');
