@@ -149,6 +149,79 @@ describe('the match screens', () => {
     await page.close();
   });
 
+  it('takes the list out of rendering under the player page, and gives it back as it was as the page slides away', async () => {
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none', inter: 'no' } });
+    const page = await openLists();
+    await expect.poll(() => cards(page).count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const list = liveTab(page).getByTestId('match-list');
+    // Where the list stands: its scroller's offset, and the rows it has built.
+    const place = () =>
+      list.evaluate((element) => {
+        let scroller: Element | null = element;
+        while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+        const rows = [...element.querySelectorAll('[data-index]')].map((row) =>
+          row.getAttribute('data-index'),
+        );
+        return { offset: scroller?.scrollTop ?? -1, rows };
+      });
+    await list.evaluate((element) => {
+      let scroller: Element | null = element;
+      while (scroller && scroller.scrollHeight <= scroller.clientHeight) scroller = scroller.parentElement;
+      scroller!.scrollTop = 300;
+    });
+    await expect.poll(async () => (await place()).offset).toBe(300);
+    // A card wholly in view, so that focus coming back to it on return does not scroll the list.
+    const shown = await list.evaluate((element) => {
+      const view = element.closest('[data-page]')!.getBoundingClientRect();
+      const row = [...element.querySelectorAll('[data-index]')].find((each) => {
+        const box = each.getBoundingClientRect();
+        return box.top >= view.top + 100 && box.bottom <= view.bottom - 100;
+      });
+      return row?.getAttribute('data-index');
+    });
+    expect(shown).toBeDefined();
+    const before = await place();
+    await list.locator(`[data-index="${shown}"]`).getByRole('button').first().click();
+    const chooser = page.getByTestId('link-chooser');
+    await chooser.waitFor({ timeout: 10_000 });
+    await chooser.getByRole('listitem').first().getByRole('button').click();
+
+    const layers = page.locator('[data-route-layer]');
+    const drawn = () =>
+      layers.evaluateAll((elements) =>
+        elements.map((element) => getComputedStyle(element).contentVisibility),
+      );
+    // Once the page has slid in, the list and the chooser under it are neither styled nor painted.
+    await expect.poll(drawn, { timeout: 10_000 }).toEqual(['hidden', 'hidden', 'visible']);
+
+    await page.evaluate(() => {
+      const home = document.querySelector('[data-route-layer]')!;
+      const uncovered = new Promise((resolve) =>
+        new MutationObserver((_, observer) => {
+          if (home.hasAttribute('data-covered')) return;
+          observer.disconnect();
+          // A page leaving is drawn beside the stack, no longer a layer of it.
+          const leaving = home.parentElement!.querySelector(':scope > :not([data-route-layer]):has(video)');
+          resolve({
+            drawn: getComputedStyle(home).contentVisibility,
+            leavingSlides: leaving?.getAnimations().some((animation) => animation.playState === 'running'),
+          });
+        }).observe(home, { attributes: true, attributeFilter: ['data-covered'] }),
+      );
+      Object.assign(window, { __uncovered: uncovered });
+    });
+    expect(await pressBack(page)).toBe('taken');
+    // Drawn again while the page is still sliding away over it, not after.
+    expect(
+      await page.evaluate(() => (window as unknown as { __uncovered: Promise<unknown> }).__uncovered),
+    ).toEqual({ drawn: 'visible', leavingSlides: true });
+    await expect.poll(drawn).toEqual(['visible', 'visible']);
+    expect(await pressBack(page)).toBe('taken');
+    await chooser.waitFor({ state: 'detached' });
+    expect(await place()).toEqual(before);
+    await page.close();
+  });
+
   it('shows the error state when the service fails, and recovers by the retry button', async () => {
     const page = await openLists();
     await cards(page).first().waitFor({ timeout: 15_000 });

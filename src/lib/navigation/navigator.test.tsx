@@ -243,4 +243,74 @@ describe('NavigatorProvider', () => {
       back.mockRestore();
     });
   });
+
+  describe('routes out of sight', () => {
+    const slidingPage = { build: () => <div>sliding</div>, transition: 'slideFromRight' } as const;
+    const stillPage = { build: () => <div>still</div> };
+    const dialog = { build: () => <div>dialog</div>, barrier: { color: 'black', dismissible: true } };
+    /** For each layer from the bottom up, whether it is marked covered. */
+    const covered = () =>
+      [...document.querySelectorAll('[data-route-layer]')].map((layer) => layer.hasAttribute('data-covered'));
+    const slideInEnds = (text: string) =>
+      act(() => {
+        const layer = screen.getByText(text).closest('[data-route-layer]')!;
+        layer.dispatchEvent(new Event('animationend', { bubbles: true }));
+      });
+
+    it.each<[string, RouteSpec[], boolean[]]>([
+      ['a page without motion covers what is under it at once', [stillPage], [true, false]],
+      ['a dialog covers nothing', [dialog], [false, false]],
+      ['a dialog over a page leaves the page in sight', [stillPage, dialog], [true, false, false]],
+      ['pages over pages: all under the top one', [stillPage, stillPage], [true, true, false]],
+      ['a page still sliding in covers nothing yet', [slidingPage], [false, false]],
+      [
+        'under a sliding page, the page beneath it still covers',
+        [stillPage, slidingPage],
+        [true, false, false],
+      ],
+    ])('%s', (_name, routes, expected) => {
+      const api = setup();
+      for (const route of routes) act(() => void api().push(route));
+      expect(covered()).toEqual(expected);
+    });
+
+    it('a sliding page covers once its own slide-in ends, and uncovers at once when it closes', () => {
+      const back = vi.spyOn(window.history, 'back').mockImplementation(() => {});
+      const api = setup();
+      act(() => void api().push({ ...slidingPage, build: () => <p>sliding</p> }));
+      // An animation inside the page is not the page's slide-in.
+      act(() => void screen.getByText('sliding').dispatchEvent(new Event('animationend', { bubbles: true })));
+      expect(covered()).toEqual([false, false]);
+      slideInEnds('sliding');
+      expect(covered()).toEqual([true, false]);
+      browserBack();
+      expect(covered()).toEqual([false]);
+      // Opened again, it slides in again before it covers.
+      act(() => void api().push(slidingPage));
+      expect(covered()).toEqual([false, false]);
+      back.mockRestore();
+    });
+
+    it('with reduced motion a sliding page covers at once', () => {
+      window.matchMedia = vi.fn((query: string) => ({
+        matches: query === '(prefers-reduced-motion: reduce)',
+      })) as unknown as typeof window.matchMedia;
+      try {
+        const api = setup();
+        act(() => void api().push(slidingPage));
+        expect(covered()).toEqual([true, false]);
+      } finally {
+        delete (window as Partial<Window>).matchMedia;
+      }
+    });
+
+    it('a page put in place of the covering one covers only once it is in', () => {
+      const api = setup();
+      act(() => void api().push(stillPage));
+      act(() => api().replace(slidingPage));
+      expect(covered()).toEqual([false, false]);
+      slideInEnds('sliding');
+      expect(covered()).toEqual([true, false]);
+    });
+  });
 });
