@@ -4,20 +4,23 @@
  * relay's own ceiling) and once from a host that streams it from disk. Host, relay and client each
  * run in their own process, as they would on separate machines, so the relay's hop is not charged to
  * the host's or client's thread. Prints both rates and their ratio (relay / direct); the goal is at
- * least 0.8. For scale, the same ratio of a bare Node.js TCP forwarder reading as the relay reads its
- * upstream, up to 1 MB at a time: the most a Node.js hop does on this machine.
+ * least 0.8. For scale, two bare forwarders that read their upstream as the relay does, up to 1 MB at
+ * a time: one passing TCP bytes without reading them (the most a Node.js hop does on this machine),
+ * and one piping a node:http answer into a node:http server's answer (the same HTTP path the relay
+ * takes, without any of its own work). The relay against the second is the cost of its own work.
  *   npx tsx bench/relay_throughput.ts
  */
 import { fork, type ChildProcess } from 'node:child_process';
 import { createReadStream, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, get } from 'node:http';
+import { createServer, get, request } from 'node:http';
 import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pipeline } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
 import { Hono } from 'hono';
-import { connectWithLargeReads } from '../server/relay/large_reads.ts';
+import { connectWithLargeReads, LargeReadAgent } from '../server/relay/large_reads.ts';
 import { createRelay } from '../server/relay/relay.ts';
 import { relayUrlFor } from '../src/platform/video/relay_token.ts';
 import { median } from './support/median.ts';
@@ -46,8 +49,28 @@ function runRelay(hostPort: string): void {
   reportPort(serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }));
 }
 
+/** Pipes the host's answer through node:http on both sides, over kept-alive large-read connections. */
+function runHttpForwarder(hostPort: string): void {
+  const agent = new LargeReadAgent({ keepAlive: true });
+  const forwarder = createServer((incoming, answer) => {
+    const upstream = request(
+      { host: '127.0.0.1', port: Number(hostPort), path: incoming.url, agent },
+      (hostAnswer) => {
+        const { 'content-type': type = 'application/octet-stream', 'content-length': length = '0' } =
+          hostAnswer.headers;
+        answer.writeHead(hostAnswer.statusCode ?? 502, { 'Content-Type': type, 'Content-Length': length });
+        // Either side failing ends both, as the relay does.
+        pipeline(hostAnswer, answer, () => {});
+      },
+    );
+    upstream.on('error', () => answer.destroy());
+    upstream.end();
+  }).listen(0, '127.0.0.1');
+  reportPort(forwarder);
+}
+
 /** Passes bytes both ways between a client and the host, without reading them. */
-function runForwarder(hostPort: string): void {
+function runTcpForwarder(hostPort: string): void {
   const forwarder = createTcpServer((client) => {
     const host = connectWithLargeReads({ host: '127.0.0.1', port: Number(hostPort) });
     client.pipe(host).pipe(client);
@@ -84,7 +107,8 @@ const rate = (ms: number) => ((fileBytes / (1024 * 1024)) * 1000) / ms;
 interface Ports {
   host: number;
   relay: number;
-  forwarder: number;
+  tcpForwarder: number;
+  httpForwarder: number;
 }
 
 /** Direct, relayed and forwarded downloads of one host path, in turns; returns the line to print. */
@@ -96,25 +120,29 @@ async function compare(label: string, ports: Ports, path: string): Promise<strin
       ['Referer', 'https://site.example/'],
       ['User-Agent', 'Bench/1.0'],
     ])}`;
-  const forwarded = `http://127.0.0.1:${ports.forwarder}${path}`;
+  const tcpForwarded = `http://127.0.0.1:${ports.tcpForwarder}${path}`;
+  const httpForwarded = `http://127.0.0.1:${ports.httpForwarder}${path}`;
   await download(direct);
   await download(relayed(-1));
-  await download(forwarded);
+  await download(tcpForwarded);
+  await download(httpForwarded);
   const directMs: number[] = [];
   const relayMs: number[] = [];
-  const forwardedMs: number[] = [];
+  const tcpForwardedMs: number[] = [];
+  const httpForwardedMs: number[] = [];
   for (let round = 0; round < rounds; round++) {
     directMs.push(await download(direct));
     relayMs.push(await download(relayed(round)));
-    forwardedMs.push(await download(forwarded));
+    tcpForwardedMs.push(await download(tcpForwarded));
+    httpForwardedMs.push(await download(httpForwarded));
   }
   const directRate = rate(median(directMs));
   const relayRate = rate(median(relayMs));
-  const forwardedRate = rate(median(forwardedMs));
+  const ofDirect = (ms: number[]) => (rate(median(ms)) / directRate).toFixed(2);
   return (
     `${label.padEnd(12)} direct ${directRate.toFixed(0).padStart(5)} MB/s   relay ${relayRate.toFixed(0).padStart(5)} MB/s` +
     `   ratio relay/direct ${(relayRate / directRate).toFixed(2)} (median of ${rounds}; goal >= 0.80)` +
-    `   [bare TCP forwarder/direct ${(forwardedRate / directRate).toFixed(2)}]`
+    `   [bare forwarders/direct: TCP ${ofDirect(tcpForwardedMs)}, node:http ${ofDirect(httpForwardedMs)}]`
   );
 }
 
@@ -124,13 +152,19 @@ async function measure(): Promise<void> {
   writeFileSync(file, Buffer.alloc(fileBytes, 0x47));
   const host = await start('host', file);
   const relay = await start('relay', String(host.port));
-  const forwarder = await start('forwarder', String(host.port));
-  const ports = { host: host.port, relay: relay.port, forwarder: forwarder.port };
+  const tcpForwarder = await start('tcp-forwarder', String(host.port));
+  const httpForwarder = await start('http-forwarder', String(host.port));
+  const ports = {
+    host: host.port,
+    relay: relay.port,
+    tcpForwarder: tcpForwarder.port,
+    httpForwarder: httpForwarder.port,
+  };
   try {
     console.log(await compare('memory host', ports, '/memory/segment.ts'));
     console.log(await compare('disk host', ports, '/disk/segment.ts'));
   } finally {
-    for (const child of [host.child, relay.child, forwarder.child]) child.kill();
+    for (const { child } of [host, relay, tcpForwarder, httpForwarder]) child.kill();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -138,5 +172,6 @@ async function measure(): Promise<void> {
 const [role, arg] = process.argv.slice(2);
 if (role === 'host') runHost(arg);
 else if (role === 'relay') runRelay(arg);
-else if (role === 'forwarder') runForwarder(arg);
+else if (role === 'tcp-forwarder') runTcpForwarder(arg);
+else if (role === 'http-forwarder') runHttpForwarder(arg);
 else void measure();

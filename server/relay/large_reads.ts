@@ -1,3 +1,4 @@
+import { Agent, type ClientRequestArgs } from 'node:http';
 import { connect, type Socket } from 'node:net';
 
 /** Node reads a socket 64 KB at a time; a busy upstream gets reads of up to `largeReadBytes`. */
@@ -32,4 +33,15 @@ export function connectWithLargeReads(options: { host: string; port: number; fam
     },
   });
   return socket;
+}
+
+/** Plain-HTTP connections that read long bodies in large chunks (TLS sockets read on their own). */
+export class LargeReadAgent extends Agent {
+  override createConnection(options: ClientRequestArgs): Socket {
+    return connectWithLargeReads({
+      host: String(options.host),
+      port: Number(options.port),
+      family: options.family,
+    });
+  }
 }

@@ -1,13 +1,7 @@
-import {
-  Agent as HttpAgent,
-  request as httpRequest,
-  type ClientRequestArgs,
-  type IncomingMessage,
-  type OutgoingHttpHeaders,
-} from 'node:http';
+import { request as httpRequest, type IncomingMessage, type OutgoingHttpHeaders } from 'node:http';
 import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
-import { isIP, type Socket } from 'node:net';
-import { connectWithLargeReads } from './large_reads.ts';
+import { isIP } from 'node:net';
+import { LargeReadAgent } from './large_reads.ts';
 
 export interface ResolvedAddress {
   address: string;
@@ -23,16 +17,6 @@ export interface UpstreamRequestOptions {
   ca?: string;
 }
 
-/** Plain-HTTP connections that read long bodies in large chunks (TLS sockets read on their own). */
-class LargeReadAgent extends HttpAgent {
-  override createConnection(options: ClientRequestArgs): Socket {
-    return connectWithLargeReads({
-      host: String(options.host),
-      port: Number(options.port),
-      family: options.family,
-    });
-  }
-}
 // Segments of one stream come from one host in quick succession: keep its connections open. A pooled
 // connection was made to an address that passed the checks when it was opened.
 const httpAgent = new LargeReadAgent({ keepAlive: true });
