@@ -129,8 +129,6 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
   const closedSinceRender = useRef(new Map<number, Entry>());
   // Closed pages that slid in and now slide out again, drawn over the stack until their motion ends.
   const [leaving, setLeaving] = useState<Entry[]>([]);
-  // Pages that have finished coming in: everything under the highest of them is out of sight.
-  const [entered, setEntered] = useState<ReadonlySet<number>>(() => new Set([0]));
 
   const removeEntry = useCallback((id: number, result: unknown) => {
     const entry = stackRef.current.find((e) => e.id === id);
@@ -144,17 +142,6 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
     entry.resolve(result);
     return true;
   }, []);
-
-  const markEntered = useCallback(
-    (id: number) =>
-      setEntered((current) => {
-        const open = stackRef.current.map((entry) => entry.id);
-        if (current.has(id) || !open.includes(id)) return current;
-        // The ids of closed routes are dropped on the way.
-        return new Set(open.filter((each) => each === id || current.has(each)));
-      }),
-    [],
-  );
 
   /** The focused control, or the opener of the closing route that holds it. */
   const currentOpener = useCallback((): HTMLElement | null => {
@@ -183,11 +170,10 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
       const entry: Entry = { id: nextId.current++, route, resolve, url: '', opener: currentOpener() };
       stackRef.current = [...stackRef.current, entry];
       setStack(stackRef.current);
-      if (comesInAtOnce(route)) markEntered(entry.id);
       if (withHistory) pushHistoryEntry(stackRef.current.length, route.path);
       entry.url = currentUrl();
     },
-    [currentOpener, markEntered],
+    [currentOpener],
   );
 
   const api = useMemo<NavigatorApi>(
@@ -205,7 +191,6 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
         closedSinceRender.current.set(top.id, top);
         stackRef.current = [...stackRef.current.slice(0, -1), entry];
         setStack(stackRef.current);
-        if (comesInAtOnce(route)) markEntered(entry.id);
         top.resolve(undefined);
       },
       pop(result?: unknown) {
@@ -231,7 +216,7 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
         return stackRef.current.length;
       },
     }),
-    [addEntry, closeProgrammatically, removeEntry, resolvePath, markEntered],
+    [addEntry, closeProgrammatically, removeEntry, resolvePath],
   );
 
   // Forward to entries of routes closed before: open them again from their address.
@@ -339,8 +324,6 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
     else layers.current.delete(id);
   }, []);
 
-  const coveringIndex = stack.findLastIndex((entry) => !entry.route.barrier && entered.has(entry.id));
-
   return (
     <NavigatorContext.Provider value={api}>
       {[...stack, ...leaving].map((entry, index) => (
@@ -348,10 +331,8 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
           key={entry.id}
           entry={entry}
           isTop={index === stack.length - 1}
-          covered={index < coveringIndex}
           onClose={(result) => closeProgrammatically(entry.id, result)}
           registerLayer={registerLayer}
-          onEntered={markEntered}
           onLeft={index >= stack.length ? dropLeaving : undefined}
         />
       ))}
@@ -359,30 +340,17 @@ export function NavigatorProvider({ initialRoute, onTopRouteChange, resolvePath 
   );
 }
 
-/** A page that slides in covers what is under it only once it is all in; others at once. */
-function comesInAtOnce(route: RouteSpec): boolean {
-  if (route.barrier) return false;
-  if (route.transition !== 'slideFromRight') return true;
-  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
-}
-
 function RouteView({
   entry,
   isTop,
-  covered,
   onClose,
   registerLayer,
-  onEntered,
   onLeft,
 }: {
   entry: Entry;
   isTop: boolean;
-  /** Wholly hidden by a page above it: kept with its state, but not styled, laid out or painted. */
-  covered: boolean;
   onClose: (r?: unknown) => void;
   registerLayer: (id: number, element: HTMLElement | null) => void;
-  /** Told when the page's slide-in has ended. */
-  onEntered: (id: number) => void;
   /** Set once the route has closed: it plays its way out, then reports that it is gone. */
   onLeft?: (id: number) => void;
 }) {
@@ -408,14 +376,6 @@ function RouteView({
     if (animations.length === 0) gone();
     else void Promise.allSettled(animations.map((animation) => animation.finished)).then(gone);
   }, [onLeft, entry.id]);
-  useEffect(() => {
-    const layer = layerElement.current;
-    if (slideOut || !layer) return;
-    // The page's own slide-in, not an animation inside it.
-    const onAnimationEnd = (event: Event) => event.target === layer && onEntered(entry.id);
-    layer.addEventListener('animationend', onAnimationEnd);
-    return () => layer.removeEventListener('animationend', onAnimationEnd);
-  }, [slideOut, onEntered, entry.id]);
   const dialogRef = useDialogName();
   // Only the top layer takes pointer, keyboard and screen reader: everything under it is inert.
   const layerProps = {
@@ -425,7 +385,6 @@ function RouteView({
     inert: !isTop,
     'aria-hidden': !isTop,
     'data-route': isTop ? 'top' : 'below',
-    'data-covered': covered || undefined,
   };
   return (
     <RouteContext.Provider value={handle}>
