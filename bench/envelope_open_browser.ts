@@ -6,9 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
-import { build, type Rolldown } from 'vite';
+import { bundlePageScript } from './support/bundle_page_script';
 import type { EnvelopePage, PathName } from './support/envelope_page';
 import { makeEnvelope, nodeOpen, RECORDS } from './support/envelopes';
 import { median } from './support/median';
@@ -16,19 +15,7 @@ import { median } from './support/median';
 const ROUNDS = 15;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-async function pageScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    logLevel: 'warn',
-    build: {
-      write: false,
-      lib: { entry: fileURLToPath(new URL('./support/envelope_page.ts', import.meta.url)), formats: ['es'] },
-    },
-  })) as Rolldown.RolldownOutput[];
-  return output[0].output[0].code;
-}
-
-const script = await pageScript();
+const script = await bundlePageScript('envelope_page.ts');
 // Served from 127.0.0.1, which the browser counts as secure, so the page has WebCrypto.
 const server = createServer((request, response) => {
   const js = request.url === '/envelope_page.js';

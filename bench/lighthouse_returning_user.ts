@@ -5,7 +5,10 @@
 // - the start page of a first visit: nothing stored, the demo as it starts (splash, then the open ad).
 // Each run starts with an empty HTTP cache and no service worker; the two lines take turns. Prints every
 // run and the medians. Goal: ≥ 95.
-// Run: npx tsx bench/lighthouse_returning_user.ts [--runs=N] [--keep=DIR]
+// Run: npx tsx bench/lighthouse_returning_user.ts [--runs=N] [--keep=DIR] [--throttling=devtools]
+//   --throttling=devtools: the page really loads on the slow network and CPU (Lighthouse's DevTools
+//   throttling) instead of being simulated from an unthrottled load, so timers and request chains count
+//   as they would on a phone; the scores are not the ones Lighthouse reports by default.
 //   --keep saves every Lighthouse report (JSON), with its trace, in DIR; Chromium from CHROMIUM_PATH or /usr/bin/chromium.
 // Lighthouse itself is not a dependency: it runs as npx --yes lighthouse@12.2.3 (13.x needs Node 22).
 import { spawn, execFile } from 'node:child_process';
@@ -21,6 +24,7 @@ const option = (name: string) =>
   process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RUNS = Math.max(1, Math.min(9, Number(option('runs') ?? 3) || 3));
 const KEEP = option('keep');
+const DEVTOOLS_THROTTLING = option('throttling') === 'devtools';
 const LIGHTHOUSE = 'lighthouse@12.2.3';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
@@ -115,13 +119,15 @@ async function lighthouse(url: string, port: number, output: string): Promise<Re
   await promisify(execFile)(
     'npx',
     [
-      ...(KEEP ? ['--save-assets'] : []),
       '--yes',
       LIGHTHOUSE,
       url,
+      // Lighthouse's own flag: before the package name, npx would take it for itself.
+      ...(KEEP ? ['--save-assets'] : []),
       `--port=${port}`,
       '--only-categories=performance',
       '--disable-storage-reset',
+      ...(DEVTOOLS_THROTTLING ? ['--throttling-method=devtools'] : []),
       '--output=json',
       `--output-path=${output}`,
       '--quiet',
@@ -135,7 +141,7 @@ const ms = (report: Report, audit: string) => report.audits[audit].numericValue 
 const score = (report: Report) => Math.round(report.categories.performance.score * 100);
 
 function printRuns(title: string, runs: Report[], origin: string) {
-  console.log(title);
+  console.log(DEVTOOLS_THROTTLING ? `${title}, DevTools throttling` : title);
   for (const [i, report] of runs.entries()) {
     console.log(
       `  run ${i + 1}: ${score(report)}   FCP ${ms(report, 'first-contentful-paint').toFixed(0)} ms` +

@@ -2,6 +2,10 @@
 // holding 50 and 5,000 matches, side by side in one run (fresh page each round, interleaved). The
 // time covers opening the envelope, decoding the records and rendering the rows in view, up to the
 // frame after they are in the page. Goal: 5,000 / 50 ≤ 1.3.
+// Beside it, in the same rounds, the floor: a bare page (no React, none of the app's code) that fetches
+// the same answer from the same server, opens it with the platform's own codecs, WebCrypto and
+// JSON.parse, and puts a screenful of plain rows in the page. Its ratio is what Chromium itself allows;
+// app / floor per size is what the app adds.
 // The answer comes from an HTTP server on 127.0.0.1, as a service's would: a body fulfilled through
 // the DevTools protocol reaches the page in one piece after the browser has decoded it from Base64,
 // a cost and a shape that no real answer has.
@@ -9,10 +13,11 @@
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { encipherConfigValue, makeEnvelope } from '../server/demo/ciphers.ts';
 import { matchList } from '../server/demo/match_data.ts';
 import { readSettings } from '../server/settings.ts';
+import { bundlePageScript } from './support/bundle_page_script.ts';
 import { median } from './support/median.ts';
 import { startStraightInApp } from './support/straight_in_app.ts';
 
@@ -65,10 +70,22 @@ function answerWith(count: number, origin: string): string {
   return JSON.stringify({ status: true, data: makeEnvelope(JSON.stringify(records), payloadKey) });
 }
 
-/** Serves each answer under its own path, with the headers the demo service sends for a list. */
-async function startAnswerServer(answers: Record<string, string>) {
+/**
+ * Serves each answer under its own path, with the headers the demo service sends for a list, and the
+ * bare page at "floor" (127.0.0.1 counts as secure, so it has WebCrypto).
+ */
+async function startAnswerServer(answers: Record<string, string>, floorScript: string) {
   const server = createServer((request, response) => {
-    const answer = answers[(request.url ?? '').slice(1)];
+    const path = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.slice(1);
+    if (path === 'floor') {
+      const page = '<!doctype html><meta name="viewport" content="width=device-width">';
+      response.writeHead(200, { 'content-type': 'text/html' });
+      return void response.end(`${page}<script type="module" src="/floor.js"></script>`);
+    }
+    if (path === 'floor.js') {
+      return void response.writeHead(200, { 'content-type': 'text/javascript' }).end(floorScript);
+    }
+    const answer = answers[path];
     if (answer === undefined) return void response.writeHead(404).end();
     response.writeHead(200, { 'content-type': 'application/json' }).end(answer);
   });
@@ -84,30 +101,22 @@ interface RoundTimes {
   bodyIn: number;
 }
 
-async function round(browser: Browser, url: string, answerUrl: string): Promise<RoundTimes> {
+type Side = 'app' | 'floor';
+
+async function round(browser: Browser, side: Side, url: string, answerUrl: string): Promise<RoundTimes> {
   // The service worker's precaching would run at any time during the measurement.
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.localStorage.setItem('value', '3');
-    window.localStorage.setItem('zentrik.ads', 'failToLoad');
-  });
   await page.addInitScript(instrumentPage);
-  // The configuration names our payload key, so the answer below opens like the service's own.
-  await page.route('**/api/v5/version/check', async (route) => {
-    const response = await route.fetch();
-    const values = (await response.json()) as Record<string, unknown>;
-    values.thuta = encipherConfigValue(payloadKey.toString('base64'), configKey, configIv);
-    await route.fulfill({ response, json: values });
-  });
+  if (side === 'app') await prepareApp(page);
   // The page still sees its own request; only where it is answered from changes. It goes on once the
   // list's code is in and the page's start-up is over, so the time measured is the answer's alone, as
   // when the answer comes last over a real network.
   await page.route('**/api/cardwidget/live', async (route) => {
-    await page.waitForFunction(listCodeLoaded, null, { polling: 'raf', timeout: 30_000 });
+    if (side === 'app') await page.waitForFunction(listCodeLoaded, null, { polling: 'raf', timeout: 30_000 });
     await page.evaluate(startUpSettled);
     await route.continue({ url: answerUrl });
   });
@@ -126,34 +135,66 @@ async function round(browser: Browser, url: string, answerUrl: string): Promise<
   return times;
 }
 
+/** The app as a returning user opens it, with the configuration naming our payload key. */
+async function prepareApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('value', '3');
+    window.localStorage.setItem('zentrik.ads', 'failToLoad');
+  });
+  // The answer below then opens like the service's own.
+  await page.route('**/api/v5/version/check', async (route) => {
+    const response = await route.fetch();
+    const values = (await response.json()) as Record<string, unknown>;
+    values.thuta = encipherConfigValue(payloadKey.toString('base64'), configKey, configIv);
+    await route.fulfill({ response, json: values });
+  });
+}
+
 const server = await startStraightInApp();
 const origin = server.url.replace(/\/$/, '');
 const answers = { small: answerWith(SMALL, origin), large: answerWith(LARGE, origin) };
-const answerServer = await startAnswerServer(answers);
+const answerServer = await startAnswerServer(answers, await bundlePageScript('list_floor_page.ts'));
+const pages: Record<Side, string> = {
+  app: server.url,
+  floor: `${answerServer.url}floor?key=${encodeURIComponent(payloadKey.toString('base64'))}`,
+};
 const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--no-first-run'] });
 
 try {
-  const small: RoundTimes[] = [];
-  const large: RoundTimes[] = [];
-  // Interleaved rounds, so both sides see the same machine load.
+  const sides: Side[] = ['app', 'floor'];
+  const sizes = ['small', 'large'] as const;
+  const times = { app: { small: [], large: [] }, floor: { small: [], large: [] } } as Record<
+    Side,
+    Record<(typeof sizes)[number], RoundTimes[]>
+  >;
+  // Interleaved rounds, so every side and size sees the same machine load.
   for (let i = 0; i < ROUNDS; i++) {
-    small.push(await round(browser, server.url, `${answerServer.url}small`));
-    large.push(await round(browser, server.url, `${answerServer.url}large`));
+    for (const side of sides) {
+      for (const size of sizes) {
+        times[side][size].push(await round(browser, side, pages[side], `${answerServer.url}${size}`));
+      }
+    }
   }
-  const kb = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
-  const ms = (rounds: RoundTimes[], key: keyof RoundTimes) =>
-    median(rounds.map((times) => times[key]))
+  const painted = (rounds: RoundTimes[]) => median(rounds.map((t) => t.painted));
+  const cell = (rounds: RoundTimes[]) =>
+    `${painted(rounds).toFixed(1).padStart(6)} ms (${median(rounds.map((t) => t.bodyIn))
       .toFixed(1)
-      .padStart(6);
-  console.log(`live list: answer → rows on screen, median of ${ROUNDS} (of which the body's arrival)`);
-  console.log(
-    `  ${SMALL} matches (${kb(answers.small)}):    ${ms(small, 'painted')} ms (${ms(small, 'bodyIn')} ms)`,
-  );
-  console.log(
-    `  ${LARGE} matches (${kb(answers.large)}): ${ms(large, 'painted')} ms (${ms(large, 'bodyIn')} ms)`,
-  );
-  const ratio = median(large.map((t) => t.painted)) / median(small.map((t) => t.painted));
-  console.log(`  ratio ${LARGE} / ${SMALL}: ${ratio.toFixed(2)}   goal ≤ 1.3`);
+      .padStart(5)})`;
+  const kb = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
+  const label = (count: number, text: string) => `${count} matches (${kb(text)}):`.padEnd(24);
+  console.log(`live list: answer → rows on screen, median of ${ROUNDS} (in brackets: the body's arrival)`);
+  console.log(`${''.padEnd(26)}app                 floor (bare page)   app / floor`);
+  for (const [size, count] of [
+    ['small', SMALL],
+    ['large', LARGE],
+  ] as const) {
+    const ratio = painted(times.app[size]) / painted(times.floor[size]);
+    console.log(
+      `  ${label(count, answers[size])}${cell(times.app[size])}   ${cell(times.floor[size])}   ${ratio.toFixed(2)}`,
+    );
+  }
+  const growth = (side: Side) => (painted(times[side].large) / painted(times[side].small)).toFixed(2);
+  console.log(`  ratio ${LARGE} / ${SMALL}: app ${growth('app')} (goal ≤ 1.3), floor ${growth('floor')}`);
 } finally {
   await browser.close();
   await server.close();

@@ -118,6 +118,92 @@ describe('start-up and the home shell', () => {
     await page.close();
   });
 
+  it('the configuration request goes out before the entry script has loaded, and only once', async () => {
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    const configurationRequests: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/service/api/v5/version/check')
+        configurationRequests.push(request.method());
+    });
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    let releaseEntry = () => {};
+    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await entryHeld;
+      await route.continue();
+    });
+    const configuration = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/service/api/v5/version/check',
+      { timeout: 15_000 },
+    );
+    await page.goto(session.app.url, { waitUntil: 'commit' });
+    try {
+      // Answered while the app's code is still held back: the page itself sent it.
+      expect((await configuration).status()).toBe(200);
+    } finally {
+      releaseEntry();
+    }
+    await fiveTabShell(page).waitFor({ timeout: 15_000 });
+    await page.getByTestId('house-banner').first().locator('img').waitFor({ timeout: 15_000 });
+    expect(configurationRequests).toEqual(['POST']);
+    await page.close();
+  });
+
+  it('team logos are fetched at low priority, after the house banners, which stay high', async () => {
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    const priorities = new Map<string, string>();
+    const requestPaths = new Map<string, string>();
+    cdp.on('Network.requestWillBeSent', ({ requestId, request }) => {
+      const path = new URL(request.url).pathname;
+      requestPaths.set(requestId, path);
+      priorities.set(path, request.initialPriority);
+    });
+    // The browser raises pictures it finds on screen; the last word is what it fetched at.
+    cdp.on('Network.resourceChangedPriority', ({ requestId, newPriority }) => {
+      const path = requestPaths.get(requestId);
+      if (path !== undefined) priorities.set(path, newPriority);
+    });
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    await page.goto(session.app.url);
+    await page.getByTestId('house-banner').first().locator('img').waitFor({ timeout: 15_000 });
+    await page.waitForLoadState('networkidle');
+    const logos = [...priorities].filter(([path]) => path.startsWith('/demo/logos/'));
+    expect(logos.length).toBeGreaterThan(3);
+    expect(new Set(logos.map(([, priority]) => priority))).toEqual(new Set(['Low']));
+    expect(priorities.get('/demo/pictures/top_banner.svg')).toBe('High');
+    expect(priorities.get('/demo/pictures/second_banner.svg')).toBe('High');
+    await page.close();
+  });
+
+  it('a team logo still on its way is not painted, and shows once it has come', async () => {
+    await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
+    const page = await session.browser.newPage();
+    await page.addInitScript(() => window.localStorage.setItem('value', '3'));
+    let releaseLogo = () => {};
+    const logoHeld = new Promise<void>((resolve) => (releaseLogo = resolve));
+    await page.route('**/demo/logos/arsenal.svg', async (route) => {
+      await logoHeld;
+      await route.continue();
+    });
+    await page.goto(session.app.url);
+    const logo = page.locator('img[src$="/demo/logos/arsenal.svg"]').first();
+    try {
+      await logo.waitFor({ state: 'attached', timeout: 15_000 });
+      // The row shows its spinner meanwhile; the picture itself is neither seen nor drawn.
+      expect(await logo.isVisible()).toBe(false);
+      expect(await logo.evaluate((img) => getComputedStyle(img).visibility)).toBe('hidden');
+    } finally {
+      releaseLogo();
+    }
+    await logo.waitFor({ state: 'visible', timeout: 15_000 });
+    expect(await logo.evaluate((img: HTMLImageElement) => [img.width, img.height])).toEqual([45, 45]);
+    await page.close();
+  });
+
   it('the theme button switches moon to sun and the choice survives a reload', async () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await openWithCounter('3');

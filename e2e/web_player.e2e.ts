@@ -99,6 +99,9 @@ describe('the web player', () => {
     await expect.poll(async () => (await video(page)).time).toBeLessThan(0.5);
     await page.keyboard.press('ArrowRight');
     await expect.poll(async () => (await video(page)).time).toBeGreaterThan(9);
+    // Back from the end of the 10 s stream: played from there it would end, and pause, under the next checks.
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(async () => (await video(page)).time).toBeLessThan(1);
     await page.keyboard.press(' ');
     await expect.poll(async () => (await video(page)).paused).toBe(false);
     // Two presses in a row: the second sees the first one's pause and plays again.

@@ -3,7 +3,15 @@ import { createHash } from 'node:crypto';
 import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { EarlyConfigurationRequest } from '../src/services/api_services/early_configuration.ts';
+import {
+  appHeaders,
+  jsonReply,
+  startFixtureServer,
+  type FixtureServer,
+} from '../src/test_support/fixture_server.ts';
 import { injectSettings } from './app_page.ts';
 import { buildApp } from './main.ts';
 import { readSettings, type BrowserSettings } from './settings.ts';
@@ -12,7 +20,8 @@ const indexHtml =
   '<!doctype html><html><head><title>Zentrik</title><!--zentrik-settings--></head><body></body></html>';
 
 function injectedJson(page: string): unknown {
-  const match = /<script>window\.__ZENTRIK_SETTINGS__=(.*?)<\/script>/s.exec(page);
+  // The values take the script's first line; the configuration starter follows them.
+  const match = /<script>window\.__ZENTRIK_SETTINGS__=(.*);\n/.exec(page);
   if (match === null) throw new Error('no settings script in the page');
   return JSON.parse(match[1]);
 }
@@ -40,6 +49,47 @@ describe('injectSettings', () => {
 
   it('refuses a page without the marker', () => {
     expect(() => injectSettings('<html></html>', readSettings({}).browser)).toThrow(/marker/);
+  });
+});
+
+describe("the settings script's configuration starter", () => {
+  let service: FixtureServer;
+  beforeAll(async () => {
+    service = await startFixtureServer();
+  });
+  afterAll(() => service.close());
+
+  /** Runs the page's one script as a browser would, on a page at `pageUrl`; returns what it left. */
+  function runPageScript(page: string, pageUrl: string): EarlyConfigurationRequest | undefined {
+    const code = /<script>(.*?)<\/script>/s.exec(page)?.[1] ?? '';
+    const window: Record<string, unknown> = { location: { href: pageUrl }, fetch, URL };
+    window.window = window;
+    runInNewContext(code, window);
+    return window.__ZENTRIK_EARLY_CONFIGURATION__ as EarlyConfigurationRequest | undefined;
+  }
+
+  const PATH = '/service/api/v5/version/check';
+
+  it.each([
+    ['the default key', {}],
+    ['a key of its own', { ZENTRIK_CONFIG_API_KEY: 'qwertyuiopasdfghjklzxcvbnmqwerty' }],
+  ])('sends the configuration request with %s and leaves its response', async (_case, env) => {
+    service.requests.length = 0;
+    service.answer(PATH, jsonReply({ uv: 'yes' }));
+    const settings = readSettings(env).browser;
+    const early = runPageScript(injectSettings(indexHtml, settings), `${service.url}live/today`);
+    expect(early).toMatchObject({ url: service.url + PATH.slice(1), apiKey: settings.configApiKey });
+    const response = await early!.response;
+    expect([response.status, await response.json()]).toEqual([200, { uv: 'yes' }]);
+    expect(service.requests.map((r) => [r.method, r.path, r.body, appHeaders(r)])).toEqual([
+      ['POST', PATH, '', { 'x-api-key': settings.configApiKey }],
+    ]);
+  });
+
+  it('leaves a failed request as a rejection for the client to see', async () => {
+    service.answer(PATH, { hangUp: true });
+    const early = runPageScript(injectSettings(indexHtml, readSettings({}).browser), service.url);
+    await expect(early!.response).rejects.toThrow();
   });
 });
 

@@ -1,15 +1,31 @@
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { configurationPath } from '../src/services/api_services/early_configuration.ts';
 import type { BrowserSettings } from './settings.ts';
 
 const marker = '<!--zentrik-settings-->';
 
+/**
+ * Sends the configuration request while the app's code is still on its way, with the address and key of
+ * the settings above it, and leaves the response for the configuration client to take over. A rejection
+ * is left for the client too, so it is not reported as unhandled.
+ */
+const configurationStarter =
+  `(function(s){try{var u=new URL(s.serviceBaseUrl+${JSON.stringify(configurationPath)},location.href).href,` +
+  `r=fetch(u,{method:"POST",headers:{"x-api-key":s.configApiKey}});r.catch(function(){});` +
+  `window.__ZENTRIK_EARLY_CONFIGURATION__={url:u,apiKey:s.configApiKey,response:r}}catch(e){}})` +
+  `(window.__ZENTRIK_SETTINGS__)`;
+
 function settingsCode(settings: BrowserSettings): string {
-  return `window.__ZENTRIK_SETTINGS__=${JSON.stringify(settings).replace(/</g, '\\u003c')}`;
+  const values = JSON.stringify(settings).replace(/</g, '\\u003c');
+  return `window.__ZENTRIK_SETTINGS__=${values};\n${configurationStarter}`;
 }
 
-/** The deployment's settings as a script; "<" is escaped so no value can close the script element. */
+/**
+ * The deployment's settings as a script, which also starts the configuration request; "<" is escaped so
+ * no value can close the script element.
+ */
 export function settingsScript(settings: BrowserSettings): string {
   return `<script>${settingsCode(settings)}</script>`;
 }

@@ -59,6 +59,8 @@ describe.each(decoders)('Base64 on %s', (_name, arrange) => {
     ['non-zero bits under double padding', 'AB=='],
     ['a space', 'Eq s='],
     ['a line break', 'AAEC\nAAEC'],
+    ['whole groups of whitespace', 'AAEC    '],
+    ['whitespace between the chars of a group', 'A\nA\nE\nC\n'],
     ['padding inside', 'AA==AAEC'],
     ['the URL alphabet', '-_8='],
     ['too much padding', 'A==='],

@@ -13,8 +13,6 @@ interface NodeBufferType {
 }
 
 const native = Uint8Array as unknown as NativeBase64;
-// Uint8Array.fromBase64 skips ASCII whitespace, which is not Base64.
-const whitespace = /[\t\n\f\r ]/;
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const PAD = 0x3d;
 // Sextet of each char code below 128; -1 for everything that is not in the alphabet, '=' included.
@@ -105,12 +103,17 @@ export function decodeBase64(text: string): Uint8Array<ArrayBuffer> {
     const buffer = (globalThis as { Buffer?: NodeBufferType }).Buffer;
     return buffer === undefined ? decodeWithTable(text) : decodeWithBuffer(buffer, text);
   }
-  if (whitespace.test(text)) invalid();
+  let bytes: Uint8Array<ArrayBuffer>;
   try {
-    return native.fromBase64(text, { lastChunkHandling: 'strict' });
+    bytes = native.fromBase64(text, { lastChunkHandling: 'strict' });
   } catch {
     invalid();
   }
+  // It skips ASCII whitespace, which is not Base64. Strict, it decodes only whole groups of 4 chars,
+  // so any char skipped in a text whose length is a multiple of 4 costs at least a whole group: at
+  // least 3 bytes short, more than the padding accounts for. A check of the length spares a pass.
+  if (text.length % 4 !== 0 || bytes.length !== (text.length / 4) * 3 - paddingOf(text)) invalid();
+  return bytes;
 }
 
 // Chunked so that String.fromCharCode never gets more arguments than the engine allows.

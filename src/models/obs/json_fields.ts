@@ -64,5 +64,9 @@ function asJsonList(value: unknown, what: string): unknown[] {
 
 /** One record per element, in order; every element must be an object. */
 export function recordsOf<T>(value: unknown, what: string, build: (json: JsonObject) => T): T[] {
-  return asJsonList(value, what).map((element, index) => build(asJsonObject(element, `${what}[${index}]`)));
+  // The element's name is built only for the error: thousands of records would each pay for it.
+  return asJsonList(value, what).map((element, index) => {
+    if (!isJsonObject(element)) throw wrongType(`${what}[${index}]`, 'an object', element);
+    return build(element);
+  });
 }

@@ -111,3 +111,69 @@ describe('AdsCallApi.getData', () => {
     expect(configValues.title).toBe(title);
   });
 });
+
+describe("AdsCallApi.getData after the page's early request", () => {
+  const url = () => server.url + PATH.slice(1);
+  /** What the page's starter script leaves: the same request, sent before the app's code had loaded. */
+  const sendEarly = (apiKey = settings.configApiKey, address = url()) => {
+    const response = fetch(address, { method: 'POST', headers: { 'x-api-key': apiKey } });
+    response.catch(() => {});
+    globalThis.__ZENTRIK_EARLY_CONFIGURATION__ = { url: address, apiKey, response };
+    return response;
+  };
+  afterEach(() => {
+    globalThis.__ZENTRIK_EARLY_CONFIGURATION__ = undefined;
+  });
+
+  it.each<[string, Parameters<FixtureServer['answer']>[1], boolean]>([
+    ['a configuration', jsonReply(fullConfiguration()), true],
+    ['status 403', { ...jsonReply(fullConfiguration()), status: 403 }, false],
+  ])('takes its answer (%s) instead of asking again', async (_case, reply, fills) => {
+    server.answer(PATH, reply);
+    await sendEarly();
+    const result = await new AdsCallApi().getData();
+    expect(result instanceof AdsObs).toBe(fills);
+    expect(configValues.dataApiKey).toBe(fills ? testDataApiKey : null);
+    expect(server.requests.map((r) => [r.method, r.path, appHeaders(r)])).toEqual([
+      ['POST', PATH, { 'x-api-key': settings.configApiKey }],
+    ]);
+    expect(logLines()).toEqual([]);
+  });
+
+  it('takes it once: a later call asks the service itself', async () => {
+    server.answer(PATH, jsonReply(fullConfiguration()));
+    await sendEarly();
+    await new AdsCallApi().getData();
+    await new AdsCallApi().getData();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another key', () => sendEarly('another-key')],
+    ['another address', () => sendEarly(settings.configApiKey, server.url + 'elsewhere')],
+  ])('asks itself when the page sent %s', async (_case, send) => {
+    server.answer(PATH, jsonReply(fullConfiguration()));
+    server.answer('/elsewhere', jsonReply({}));
+    await send();
+    server.requests.length = 0;
+    await expect(new AdsCallApi().getData()).resolves.toBeInstanceOf(AdsObs);
+    expect(server.requests.map((r) => [r.path, appHeaders(r)])).toEqual([
+      [PATH, { 'x-api-key': settings.configApiKey }],
+    ]);
+  });
+
+  it.each<[string, Parameters<FixtureServer['answer']>[1], boolean, string[]]>([
+    ['answers', jsonReply(fullConfiguration()), true, []],
+    ['fails too', { hangUp: true }, false, ['-------------Error-------']],
+  ])(
+    'asks again when the early request got no answer, and the second request %s',
+    async (_case, reply, fills, log) => {
+      server.answer(PATH, { hangUp: true });
+      await expect(sendEarly()).rejects.toThrow();
+      server.answer(PATH, reply);
+      expect((await new AdsCallApi().getData()) instanceof AdsObs).toBe(fills);
+      expect(server.requests).toHaveLength(2);
+      expect(logLines()).toEqual(log);
+    },
+  );
+});

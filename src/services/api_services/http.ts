@@ -26,7 +26,11 @@ export async function send(
   url: string,
   headers: Record<string, string> = {},
 ): Promise<ServiceAnswer> {
-  const response = await fetch(url, { method, headers });
+  return readAnswer(await fetch(url, { method, headers }));
+}
+
+/** The whole answer of a response, its body still bytes. */
+export async function readAnswer(response: Response): Promise<ServiceAnswer> {
   const body = new Uint8Array(await response.arrayBuffer());
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }

@@ -57,6 +57,8 @@ function _buildTeam(name: string | null, logoUrl: string | null) {
           src={textOf(logoUrl)}
           fit="contain"
           className={styles.logoImage}
+          // Many small pictures: on a slow network the banners, the text's fonts and the code come first.
+          lowPriority
           placeholder={
             <LoaderBox width={45} height={45}>
               <CircularProgress color="var(--primary)" size={36} />

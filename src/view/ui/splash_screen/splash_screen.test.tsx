@@ -9,12 +9,14 @@ import { TestPreferences } from '../../../platform/test_preferences';
 import { renderAsRoute } from '../../../test_support/route_harness';
 import { SplashScreen } from './splash_screen';
 
-const fetches = vi.hoisted(() => ({ started: 0, finish: (): void => {} }));
+const fetches = vi.hoisted(() => ({ started: 0, finish: (): void => {}, answeredAlready: false }));
 
 vi.mock('../../../services/api_services/ads_call_api', () => ({
   AdsCallApi: class {
     getData() {
       fetches.started += 1;
+      // The page's own early request may have brought the answer before the splash asks.
+      if (fetches.answeredAlready) return Promise.resolve(null);
       return new Promise((resolve) => {
         fetches.finish = () => resolve(null);
       });
@@ -28,6 +30,7 @@ let ads: TestMobileAds;
 beforeEach(() => {
   vi.useFakeTimers();
   fetches.started = 0;
+  fetches.answeredAlready = false;
   ads = new TestMobileAds();
   setMobileAdsForTest(ads);
   resetConfigValues();
@@ -63,6 +66,18 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(screen.getByText('home shell')).toBeInTheDocument();
     expect(screen.queryByText('Version 2.0.14')).toBeNull();
+  });
+
+  it('shows for 300 ms even when the configuration has already been answered', async () => {
+    fetches.answeredAlready = true;
+    renderAsRoute(<SplashScreen />);
+    await advance(199);
+    expect(fetches.started).toBe(0);
+    await advance(100);
+    expect(fetches.started).toBe(1);
+    expect(screen.getByText('Version 2.0.14')).toBeInTheDocument();
+    await advance(1);
+    expect(screen.getByText('home shell')).toBeInTheDocument();
   });
 
   it('starts the consent flow after its first frame, without waiting for it', async () => {
