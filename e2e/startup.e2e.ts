@@ -4,6 +4,17 @@ import { adBannerLoaded, appSessionForTests, nextFrame, openTab, pressBack, scre
 
 const greetings = /^(မင်္ဂလာနံနက်ခင်းပါ|မင်္ဂလာနေ့လယ်ခင်းပါ|မင်္ဂလာညနေခင်းပါ|မင်္ဂလာညချမ်းပါ)$/;
 
+/** Holds the page's requests to `url` until the returned function lets them go on. */
+async function holdRequests(page: Page, url: string | RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(url, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('start-up and the home shell', () => {
   const session = appSessionForTests();
 
@@ -93,12 +104,7 @@ describe('start-up and the home shell', () => {
     const requested: string[] = [];
     page.on('request', (request) => requested.push(new URL(request.url()).pathname));
     await page.addInitScript(() => window.localStorage.setItem('value', '3'));
-    let releaseList = () => {};
-    const listHeld = new Promise<void>((resolve) => (releaseList = resolve));
-    await page.route('**/service/api/cardwidget/live', async (route) => {
-      await listHeld;
-      await route.continue();
-    });
+    const releaseList = await holdRequests(page, '**/service/api/cardwidget/live');
     const pictures = ['top_banner', 'second_banner'].map((name) =>
       page.waitForRequest((request) => new URL(request.url()).pathname === `/demo/pictures/${name}.svg`, {
         timeout: 15_000,
@@ -127,12 +133,7 @@ describe('start-up and the home shell', () => {
         configurationRequests.push(request.method());
     });
     await page.addInitScript(() => window.localStorage.setItem('value', '3'));
-    let releaseEntry = () => {};
-    const entryHeld = new Promise<void>((resolve) => (releaseEntry = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
-      await entryHeld;
-      await route.continue();
-    });
+    const releaseEntry = await holdRequests(page, /\/assets\/index-[\w-]+\.js$/);
     const configuration = page.waitForResponse(
       (response) => new URL(response.url()).pathname === '/service/api/v5/version/check',
       { timeout: 15_000 },
@@ -183,12 +184,7 @@ describe('start-up and the home shell', () => {
     await session.app.control({ reset: true, config: { openonoff: 'off', uv: 'none' } });
     const page = await session.browser.newPage();
     await page.addInitScript(() => window.localStorage.setItem('value', '3'));
-    let releaseLogo = () => {};
-    const logoHeld = new Promise<void>((resolve) => (releaseLogo = resolve));
-    await page.route('**/demo/logos/arsenal.svg', async (route) => {
-      await logoHeld;
-      await route.continue();
-    });
+    const releaseLogo = await holdRequests(page, '**/demo/logos/arsenal.svg');
     await page.goto(session.app.url);
     const logo = page.locator('img[src$="/demo/logos/arsenal.svg"]').first();
     try {

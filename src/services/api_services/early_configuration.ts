@@ -1,7 +1,6 @@
-/**
- * The configuration request the page's starter script sends before the app's code has loaded, so that
- * its answer is on its way while the code downloads. The configuration client takes it over once.
- */
+// The configuration request the page's starter script sends before the app's code has loaded, so that
+// its answer is on its way while the code downloads. The configuration client takes it over once.
+
 /** The configuration's path under the service base URL. */
 export const configurationPath = 'api/v5/version/check';
 
