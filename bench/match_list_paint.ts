@@ -1,7 +1,7 @@
 // From the live list's answer to its rows on screen, in Chromium: the built app with the answer
 // holding 50 and 5,000 matches, side by side in one run (fresh page each round, interleaved). The
 // time covers opening the envelope, decoding the records and rendering the rows in view, up to the
-// frame after they are in the page. Goal: 5,000 / 50 ≤ 1.3.
+// first row's text on screen (Element Timing). Goal: 5,000 / 50 ≤ 1.3.
 // Beside it, in the same rounds, the floor: a bare page (no React, none of the app's code) that fetches
 // the same answer from the same server, opens it with the platform's own codecs, WebCrypto and
 // JSON.parse, and puts a screenful of plain rows in the page. Its ratio is what Chromium itself allows;
@@ -27,9 +27,14 @@ const LARGE = 5_000;
 const ROUNDS = 15;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-/** Notes when the live list's answer arrives and the frame after its first rows are in the page. */
+/**
+ * Notes when the live list's answer arrives, when the first row's text is painted (Element Timing, set
+ * on the row's text before its first paint) and the frame after the first rows are in the page. The
+ * painted text is the headline: the second frame also waits for whatever else the page does in between,
+ * such as pictures arriving.
+ */
 function instrumentPage() {
-  const marks = window as unknown as { __answerAt?: number; __paintedAt?: number };
+  const marks = window as unknown as { __answerAt?: number; __textAt?: number; __frameAt?: number };
   const fetchFirst = window.fetch.bind(window);
   window.fetch = async (...args: Parameters<typeof fetch>) => {
     const response = await fetchFirst(...args);
@@ -37,11 +42,21 @@ function instrumentPage() {
     if (url.includes('cardwidget/live')) marks.__answerAt ??= performance.now();
     return response;
   };
+  new PerformanceObserver((entries) => {
+    for (const entry of entries.getEntries() as (PerformanceEntry & { renderTime: number })[])
+      marks.__textAt = Math.min(marks.__textAt ?? Infinity, entry.renderTime);
+  }).observe({ type: 'element', buffered: true });
   new MutationObserver((_, observer) => {
-    if (marks.__answerAt === undefined || !document.querySelector('[data-testid="match-list"] [data-index]'))
-      return;
+    const firstRow = document.querySelector('[data-testid="match-list"] [data-index]');
+    if (marks.__answerAt === undefined || !firstRow) return;
     observer.disconnect();
-    requestAnimationFrame(() => requestAnimationFrame(() => (marks.__paintedAt = performance.now())));
+    for (const element of [firstRow, ...firstRow.querySelectorAll('*')]) {
+      const ownText = [...element.childNodes].some(
+        (node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim(),
+      );
+      if (ownText) element.setAttribute('elementtiming', 'first-row');
+    }
+    requestAnimationFrame(() => requestAnimationFrame(() => (marks.__frameAt = performance.now())));
   }).observe(document, { childList: true, subtree: true });
 }
 
@@ -95,8 +110,10 @@ async function startAnswerServer(answers: Record<string, string>, floorScript: s
 }
 
 interface RoundTimes {
-  /** From the answer's headers to the frame after its first rows are in the page. */
+  /** From the answer's headers to the first row's text on screen. */
   painted: number;
+  /** From the answer's headers to the frame after its first rows are in the page. */
+  nextFrame: number;
   /** From the answer's headers to its last byte off the network (below 0: all in before the page saw them). */
   bodyIn: number;
 }
@@ -121,15 +138,24 @@ async function round(browser: Browser, side: Side, url: string, answerUrl: strin
     await route.continue({ url: answerUrl });
   });
   await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt, null, {
-    timeout: 30_000,
-  });
+  await page.waitForFunction(
+    () => {
+      const marks = window as unknown as { __textAt?: number; __frameAt?: number };
+      return marks.__textAt !== undefined && marks.__frameAt !== undefined;
+    },
+    null,
+    { timeout: 30_000 },
+  );
   const times = await page.evaluate(() => {
-    const marks = window as unknown as { __answerAt: number; __paintedAt: number };
+    const marks = window as unknown as { __answerAt: number; __textAt: number; __frameAt: number };
     const answer = performance
       .getEntriesByType('resource')
       .find((entry) => entry.name.includes('cardwidget/live')) as PerformanceResourceTiming;
-    return { painted: marks.__paintedAt - marks.__answerAt, bodyIn: answer.responseEnd - marks.__answerAt };
+    return {
+      painted: marks.__textAt - marks.__answerAt,
+      nextFrame: marks.__frameAt - marks.__answerAt,
+      bodyIn: answer.responseEnd - marks.__answerAt,
+    };
   });
   await context.close();
   return times;
@@ -182,7 +208,9 @@ try {
       .padStart(5)})`;
   const kb = (text: string) => `${(text.length / 1024).toFixed(0)} KB`;
   const label = (count: number, text: string) => `${count} matches (${kb(text)}):`.padEnd(24);
-  console.log(`live list: answer → rows on screen, median of ${ROUNDS} (in brackets: the body's arrival)`);
+  console.log(
+    `live list: answer → first row's text on screen, median of ${ROUNDS} (in brackets: the body's arrival)`,
+  );
   console.log(`${''.padEnd(26)}app                 floor (bare page)   app / floor`);
   for (const [size, count] of [
     ['small', SMALL],
@@ -193,8 +221,16 @@ try {
       `  ${label(count, answers[size])}${cell(times.app[size])}   ${cell(times.floor[size])}   ${ratio.toFixed(2)}`,
     );
   }
-  const growth = (side: Side) => (painted(times[side].large) / painted(times[side].small)).toFixed(2);
+  const growth = (side: Side, of: (rounds: RoundTimes[]) => number = painted) =>
+    (of(times[side].large) / of(times[side].small)).toFixed(2);
   console.log(`  ratio ${LARGE} / ${SMALL}: app ${growth('app')} (goal ≤ 1.3), floor ${growth('floor')}`);
+  const nextFrame = (rounds: RoundTimes[]) => median(rounds.map((t) => t.nextFrame));
+  const frames = (side: Side) =>
+    `${nextFrame(times[side].small).toFixed(1)} / ${nextFrame(times[side].large).toFixed(1)} ms`;
+  console.log(
+    `  up to the frame after the rows (50 / 5,000): app ${frames('app')}, ratio ${growth('app', nextFrame)};` +
+      ` floor ${frames('floor')}, ratio ${growth('floor', nextFrame)}`,
+  );
 } finally {
   await browser.close();
   await server.close();
