@@ -4,7 +4,6 @@ import { playerConfigFor } from './player_config';
 import { relayedUri } from './relay_filter';
 import { checkCarriedHeaders } from './relay_token';
 import { retryConfig } from './retry_config';
-import { warmMediaStyles } from './media_styles';
 import { loadShaka } from './shaka_loader';
 import type { VideoDataSource } from './types';
 import styles from './video_player.module.css';
@@ -78,7 +77,6 @@ export class HeadStart {
   private readonly warm: Promise<WarmPlayer | null>;
 
   constructor(private readonly relayBase = relayBaseFrom()) {
-    warmMediaStyles();
     this.warm = this.warmUp().catch(() => null);
   }
 
