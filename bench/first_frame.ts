@@ -10,9 +10,11 @@
 // headline over a phone-like network: the same added round trip on every request of both sides.
 // Both sides tap with the driver's own page script already set up, and the app with its service
 // worker installed, as a returning user's is. The phases after the tap are: the first manifest request starts, the first media segment is in, the
-// video has its metadata; then the first frame.
+// video has its metadata; then the first frame. A last line per stream traces a few more pairs (not
+// counted above) for how long Chromium's display compositor takes per drawn frame meanwhile: the first
+// video frame is shown by one of those draws, so slow draws hold it back however early it is decoded.
 // Run: npx tsx bench/first_frame.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { clearKey, streamPaths } from '../server/demo/streams.ts';
 import { startServer } from '../server/main.ts';
@@ -20,6 +22,8 @@ import { serveBarePage } from './support/bare_shaka_page.ts';
 import { median } from './support/median.ts';
 
 const ROUNDS = 7;
+/** Pairs traced for the compositor line, apart from the timed rounds: tracing slows every side down. */
+const TRACED_PAIRS = 3;
 /** Round trip added to every browser request for the phone-network line, on both sides alike. */
 const PHONE_LATENCY_MS = 100;
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
@@ -107,6 +111,36 @@ async function frameDelay(page: Page): Promise<Timing> {
   });
 }
 
+/** Durations (ms) of the display compositor's draws in a trace of Chromium's "viz" category. */
+function drawDurations(trace: Buffer): number[] {
+  const { traceEvents } = JSON.parse(trace.toString()) as {
+    traceEvents: { name: string; ph: string; dur?: number }[];
+  };
+  return traceEvents
+    .filter((event) => event.name === 'DirectRenderer::DrawFrame' && event.ph === 'X')
+    .map((event) => (event.dur ?? 0) / 1000);
+}
+
+/** Taps and times the first frame; with `draws`, traced, adding the compositor's draws meanwhile to it. */
+async function tapAndTime(
+  browser: Browser,
+  page: Page,
+  tap: () => Promise<void>,
+  draws?: number[],
+): Promise<Timing> {
+  if (!draws) {
+    await tap();
+    return frameDelay(page);
+  }
+  await browser.startTracing(page, { categories: ['viz'] });
+  try {
+    await tap();
+    return await frameDelay(page);
+  } finally {
+    draws.push(...drawDurations(await browser.stopTracing()));
+  }
+}
+
 /** One app round in a fresh page; also reports the upstream path it played, for the bare page. */
 async function appRound(
   browser: Browser,
@@ -114,6 +148,7 @@ async function appRound(
   stream: Stream,
   ads: 'fill' | 'failToLoad',
   latencyMs = 0,
+  draws?: number[],
 ): Promise<Timing & { path: string }> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -132,24 +167,26 @@ async function appRound(
   await page.goto(url);
   const cards = page.getByTestId('match-list').last().getByRole('button');
   await cards.first().waitFor({ timeout: 15_000 });
+  let row: Locator | null = null;
   for (let i = 0; ; i++) {
     await cards.nth(i).click();
     const chooser = page.getByTestId('link-chooser');
     await chooser.waitFor();
-    const row = chooser.getByRole('button', { name: linkNames[stream] });
-    if ((await row.count()) > 0) {
-      await page.waitForLoadState('networkidle');
-      // A returning user's service worker is installed: its first-visit precache (the whole build) is not
-      // left running in the background of the tap, which the bare page has no counterpart of.
-      await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-      await readyDriver(page);
-      await row.click();
+    const offered = chooser.getByRole('button', { name: linkNames[stream] });
+    if ((await offered.count()) > 0) {
+      row = offered;
       break;
     }
     await chooser.getByRole('button', { name: 'close' }).click();
     await chooser.waitFor({ state: 'detached' });
   }
-  const timing = await frameDelay(page);
+  await page.waitForLoadState('networkidle');
+  // A returning user's service worker is installed: its first-visit precache (the whole build) is not
+  // left running in the background of the tap, which the bare page has no counterpart of.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await readyDriver(page);
+  const tapped = row;
+  const timing = await tapAndTime(browser, page, () => tapped.click(), draws);
   await context.close();
   return { ...timing, path: manifestPath };
 }
@@ -161,6 +198,7 @@ async function bareRound(
   path: string,
   preload: boolean,
   latencyMs = 0,
+  draws?: number[],
 ): Promise<Timing> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
@@ -175,8 +213,7 @@ async function bareRound(
   await page.goto(`${url}bench/bare.html?${query}`);
   await page.waitForLoadState('networkidle');
   await readyDriver(page);
-  await page.click('#go');
-  const timing = await frameDelay(page);
+  const timing = await tapAndTime(browser, page, () => page.click('#go'), draws);
   await context.close();
   return timing;
 }
@@ -236,6 +273,17 @@ try {
     console.log(line('shaka alone, fetched on the tap', bare));
     console.log(line('app, no ad filled', noAd));
     console.log(line('app, with the test interstitial', withAd));
+    const appDraws: number[] = [];
+    const bareDraws: number[] = [];
+    for (let pair = 0; pair < TRACED_PAIRS; pair++) {
+      await appRound(browser, server.url, stream, 'failToLoad', 0, appDraws);
+      await bareRound(browser, server.url, stream, path, true, 0, bareDraws);
+    }
+    const draws = (times: number[]) =>
+      `${times.length} draws, median ${median(times).toFixed(1)} ms, longest ${Math.max(...times).toFixed(1)} ms`;
+    console.log(
+      `  display compositor while the tap plays out (${TRACED_PAIRS} traced pairs, not in the times above): app (no ad) ${draws(appDraws)} / shaka alone ${draws(bareDraws)}`,
+    );
     console.log(
       `  over a phone network (${PHONE_LATENCY_MS} ms more per request, both sides): app (no ad) ${frame(noAdPhone).toFixed(0)} ms (first request at ${request(noAdPhone).toFixed(0)} ms) / shaka alone ${frame(barePreloadedPhone).toFixed(0)} ms (first request at ${request(barePreloadedPhone).toFixed(0)} ms) = ${(frame(noAdPhone) / frame(barePreloadedPhone)).toFixed(2)}`,
     );
