@@ -39,9 +39,17 @@ export async function busyShare(page: Page, windowMs: number): Promise<number> {
   return busy / ((performance.now() - start) / 1000);
 }
 
-/** The five-tab shell of a returning user, its first list shown and the network quiet. */
-export async function openShell(browser: Browser, url: string): Promise<Page> {
+/**
+ * The five-tab shell of a returning user, its first list shown and the network quiet. `prepare` runs
+ * on the new page before it opens (to answer some of its requests, say).
+ */
+export async function openShell(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await newPage(browser);
+  await prepare?.(page);
   await page.addInitScript(() => {
     window.localStorage.setItem('value', '3');
     window.localStorage.setItem('zentrik.ads', 'failToLoad');
