@@ -13,7 +13,15 @@
 import type { Browser, Page } from 'playwright-core';
 import { tickerPass } from '../src/components/custom_player2/ticker_motion.ts';
 import { median } from './support/median.ts';
-import { launchBenchChromium, newPage, openShell, playBare, playInApp } from './support/playing_pages.ts';
+import {
+  holdPictures,
+  launchBenchChromium,
+  loadedPictures,
+  newPage,
+  openShell,
+  playBare,
+  playInApp,
+} from './support/playing_pages.ts';
 import { startStraightInApp } from './support/straight_in_app.ts';
 
 const ROUNDS = 3;
@@ -140,19 +148,6 @@ async function addTickerStrip(page: Page): Promise<void> {
   );
 }
 
-/** The pictures at `pictures` held by the page, below its fold: loaded as the app's are, shown or not. */
-function holdPictures(page: Page, pictures: string[]): Promise<void> {
-  return page.evaluate(async (pictures) => {
-    const shelf = document.createElement('div');
-    shelf.style.cssText = 'position:fixed;left:0;top:100vh;width:45px';
-    for (const src of pictures) shelf.append(Object.assign(new Image(), { src }));
-    document.body.append(shelf);
-    await Promise.all(
-      [...shelf.querySelectorAll('img')].map((picture) => picture.decode().catch(() => undefined)),
-    );
-  }, pictures);
-}
-
 /** Each SVG one of `pictures`, drawn at its own size and encoded as PNG, by its URL. */
 async function asPng(browser: Browser, url: string, pictures: string[]): Promise<Map<string, Buffer>> {
   const page = await newPage(browser);
@@ -244,14 +239,7 @@ interface AppContent {
 async function appContent(browser: Browser, url: string): Promise<AppContent> {
   const page = await openShell(browser, url);
   const path = await playInApp(page);
-  const pictures = await page.evaluate(() => [
-    ...new Set(
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
-        .map((entry) => entry.name),
-    ),
-  ]);
+  const pictures = await loadedPictures(page);
   await page.context().close();
   return { path, pictures };
 }

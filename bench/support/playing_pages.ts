@@ -1,5 +1,6 @@
 // The pages the main-thread benchmarks measure: the app's shell and player, and the bare shaka page,
-// in a phone-sized window of the same Chromium.
+// in a phone-sized window of the same Chromium, and the pictures the app has loaded, for a bare page
+// to hold as well.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBarePage } from './bare_shaka_page.ts';
 
@@ -105,4 +106,33 @@ export async function playBare(browser: Browser, url: string, path: string): Pro
   await page.click('#go');
   await videoPlaying(page);
   return page;
+}
+
+/** The pictures the page has loaded, as URLs, once each. */
+export function loadedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...new Set(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+        .map((entry) => entry.name),
+    ),
+  ]);
+}
+
+/**
+ * The pictures at `pictures` held by the page, below its fold. Shown or not, each SVG one costs every
+ * microtask checkpoint of the page's main thread for as long as the document lives: an SVG image is a
+ * page of its own in Chromium.
+ */
+export function holdPictures(page: Page, pictures: string[]): Promise<void> {
+  return page.evaluate(async (pictures) => {
+    const shelf = document.createElement('div');
+    shelf.style.cssText = 'position:fixed;left:0;top:100vh;width:45px';
+    for (const src of pictures) shelf.append(Object.assign(new Image(), { src }));
+    document.body.append(shelf);
+    await Promise.all(
+      [...shelf.querySelectorAll('img')].map((picture) => picture.decode().catch(() => undefined)),
+    );
+  }, pictures);
 }
