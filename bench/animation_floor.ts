@@ -6,9 +6,8 @@
 // picture in PNG. Besides the busy share (as in main_thread_busy.ts) a trace counts the renderer's
 // main-thread tasks, and among them those that report a presented compositor frame: Chromium posts one
 // to the main thread for every frame the compositor draws, so any running animation costs that many
-// tasks, whatever the page does. It also times the microtask checkpoint that follows every task: each
-// SVG picture a document has loaded (an SVG image is a page of its own in Chromium) makes every
-// checkpoint dearer, for as long as the document lives, shown or not.
+// tasks, whatever the page does. It also times the microtask checkpoint that follows every task, which
+// each SVG picture the document has loaded makes dearer (see holdPictures).
 // Run: npx tsx bench/animation_floor.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import type { Browser, Page } from 'playwright-core';
 import { tickerPass } from '../src/components/custom_player2/ticker_motion.ts';
