@@ -121,9 +121,9 @@ export function loadedPictures(page: Page): Promise<string[]> {
 }
 
 /**
- * The pictures at `pictures` held by the page, below its fold. Shown or not, each SVG one costs every
- * microtask checkpoint of the page's main thread for as long as the document lives: an SVG image is a
- * page of its own in Chromium.
+ * The pictures at `pictures` held by the page, below its fold. Shown or not, each SVG one makes every
+ * microtask checkpoint of the page's main thread dearer from then on, also once the picture is gone
+ * and collected: an SVG image is a page of its own in Chromium.
  */
 export function holdPictures(page: Page, pictures: string[]): Promise<void> {
   return page.evaluate(async (pictures) => {
