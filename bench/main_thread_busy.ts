@@ -4,18 +4,14 @@
 // renderer's task time over the wall time, from the DevTools performance metrics. The shell is also
 // measured on the tabs whose title badge animates otherwise (shimmer, outline, gear). For the playing
 // pair, the CPU of all the browser's processes over the same window is given too (the GPU process
-// draws every frame the page's compositor sends, which the main thread does not see), and the bare
-// page once more holding the pictures the app has loaded: each SVG one makes every task of the main
-// thread dearer, and the app's demo pictures are SVG.
+// draws every frame the page's compositor sends, which the main thread does not see).
 // Run: npx tsx bench/main_thread_busy.ts [--idle | --playing]   (--idle: the shell only, no playing;
 // --playing: the playing pair only; Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import type { Browser, Page } from 'playwright-core';
 import { median } from './support/median.ts';
 import {
   busyShare,
-  holdPictures,
   launchBenchChromium,
-  loadedPictures,
   newPage,
   openShell,
   playBare,
@@ -77,25 +73,14 @@ async function playingLoad(page: Page): Promise<PlayingLoad> {
   return { share, processes };
 }
 
-async function appPlaying(
-  browser: Browser,
-  url: string,
-): Promise<PlayingLoad & { path: string; pictures: string[] }> {
+async function appPlaying(browser: Browser, url: string): Promise<PlayingLoad & { path: string }> {
   const page = await openShell(browser, url);
   const path = await playInApp(page);
-  const pictures = await loadedPictures(page);
-  return { ...(await playingLoad(page)), path, pictures };
+  return { ...(await playingLoad(page)), path };
 }
 
-async function barePlaying(
-  browser: Browser,
-  url: string,
-  path: string,
-  pictures: string[] = [],
-): Promise<PlayingLoad> {
-  const page = await playBare(browser, url, path);
-  if (pictures.length > 0) await holdPictures(page, pictures);
-  return playingLoad(page);
+async function barePlaying(browser: Browser, url: string, path: string): Promise<PlayingLoad> {
+  return playingLoad(await playBare(browser, url, path));
 }
 
 const percent = (share: number) => `${(share * 100).toFixed(1).padStart(5)} %`;
@@ -112,8 +97,6 @@ try {
   const empty: number[] = [];
   const playing: PlayingLoad[] = [];
   const bare: PlayingLoad[] = [];
-  const barePictured: PlayingLoad[] = [];
-  let pictureCount = 0;
   // Interleaved rounds, so every side sees the same machine load.
   for (let round = 0; round < ROUNDS; round++) {
     if (!PLAYING_ONLY) {
@@ -125,8 +108,6 @@ try {
     const app = await appPlaying(browser, server.url);
     playing.push(app);
     bare.push(await barePlaying(browser, server.url, app.path));
-    barePictured.push(await barePlaying(browser, server.url, app.path, app.pictures));
-    pictureCount = app.pictures.length;
   }
   console.log(`main thread busy over ${WINDOW_MS / 1000} s, median of ${ROUNDS} (range)`);
   if (!IDLE_ONLY) {
@@ -137,10 +118,6 @@ try {
     );
     console.log(
       `    ratio app / shaka alone: ${(median(shares(playing)) / median(shares(bare))).toFixed(2)}   goal ≤ 1.5`,
-    );
-    console.log(
-      `    shaka alone holding the app's ${pictureCount} pictures: ${summary(shares(barePictured))}   ` +
-        `ratio app / that ${(median(shares(playing)) / median(shares(barePictured))).toFixed(2)}`,
     );
     console.log(
       `    all the browser's processes, share of one core: app ${summary(processes(playing))}   ` +
