@@ -1,15 +1,26 @@
 // What one running compositor animation costs the main thread over a playing live stream, side by side
 // in one run: the bare shaka page alone; with a small box sliding by a CSS `@keyframes` translateX
 // animation; with the same through Web Animations; with the house ticker's markup and its own keyframes;
-// and the app's player (controls hidden) with its ticker running and paused. Besides the busy share
-// (as in main_thread_busy.ts) a trace counts the renderer's main-thread tasks, and among them those
-// that report a presented compositor frame: Chromium posts one to the main thread for every frame the
-// compositor draws, so any running animation costs that many tasks, whatever the page does.
+// the CSS box with the pictures the app's player page has loaded; and the app's player (controls
+// hidden) with its ticker running, paused, and with each of its SVG pictures answered as the same
+// picture in PNG. Besides the busy share (as in main_thread_busy.ts) a trace counts the renderer's
+// main-thread tasks, and among them those that report a presented compositor frame: Chromium posts one
+// to the main thread for every frame the compositor draws, so any running animation costs that many
+// tasks, whatever the page does. It also times the microtask checkpoint that follows every task, which
+// each SVG picture the document has loaded makes dearer (see holdPictures).
 // Run: npx tsx bench/animation_floor.ts   (Chromium from CHROMIUM_PATH or /usr/bin/chromium)
 import type { Browser, Page } from 'playwright-core';
 import { tickerPass } from '../src/components/custom_player2/ticker_motion.ts';
 import { median } from './support/median.ts';
-import { launchBenchChromium, openShell, playBare, playInApp } from './support/playing_pages.ts';
+import {
+  holdPictures,
+  launchBenchChromium,
+  loadedPictures,
+  newPage,
+  openShell,
+  playBare,
+  playInApp,
+} from './support/playing_pages.ts';
 import { startStraightInApp } from './support/straight_in_app.ts';
 
 const ROUNDS = 3;
@@ -20,6 +31,8 @@ interface Load {
   busy: number;
   tasksPerSecond: number;
   presentedPerSecond: number;
+  /** Mean wall time of the microtask checkpoints after the page's tasks, in µs. */
+  checkpointMicros: number;
 }
 
 interface TraceEvent {
@@ -27,6 +40,7 @@ interface TraceEvent {
   ph: string;
   pid: number;
   tid: number;
+  dur?: number;
   args?: { name?: string; src_func?: string };
 }
 
@@ -66,6 +80,14 @@ async function mainThreadLoad(page: Page): Promise<Load> {
   const perThread = new Map<string, TraceEvent[]>();
   for (const task of tasks) perThread.set(thread(task), [...(perThread.get(thread(task)) ?? []), task]);
   const pageTasks = [...perThread.values()].sort((a, b) => b.length - a.length)[0] ?? [];
+  const pageThread = pageTasks.length > 0 ? thread(pageTasks[0]) : '';
+  const checkpoints = events.filter(
+    (event) =>
+      event.name === 'BlinkScheduler_PerformMicrotaskCheckpoint' &&
+      event.ph === 'X' &&
+      thread(event) === pageThread,
+  );
+  const checkpointTime = checkpoints.reduce((sum, event) => sum + (event.dur ?? 0), 0);
   const presented = pageTasks.filter(
     (task) => task.args?.src_func === 'DidPresentCompositorFrameOnImplThread',
   );
@@ -73,6 +95,7 @@ async function mainThreadLoad(page: Page): Promise<Load> {
     busy: busy / seconds,
     tasksPerSecond: pageTasks.length / seconds,
     presentedPerSecond: presented.length / seconds,
+    checkpointMicros: checkpointTime / Math.max(1, checkpoints.length),
   };
 }
 
@@ -124,29 +147,80 @@ async function addTickerStrip(page: Page): Promise<void> {
   );
 }
 
+/** Each SVG one of `pictures`, drawn at its own size and encoded as PNG, by its URL. */
+async function asPng(browser: Browser, url: string, pictures: string[]): Promise<Map<string, Buffer>> {
+  const page = await newPage(browser);
+  // Any page of the server's origin, so that the canvas may be read.
+  await page.route('**/bench/canvas.html', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>canvas</title>' }),
+  );
+  await page.goto(`${url}bench/canvas.html`);
+  const svgs = pictures.filter((picture) => new URL(picture).pathname.endsWith('.svg'));
+  const encoded = await page.evaluate(
+    (svgs) =>
+      Promise.all(
+        svgs.map(async (src) => {
+          const picture = Object.assign(new Image(), { src });
+          await picture.decode();
+          const canvas = Object.assign(document.createElement('canvas'), {
+            width: picture.naturalWidth,
+            height: picture.naturalHeight,
+          });
+          canvas.getContext('2d')!.drawImage(picture, 0, 0);
+          return canvas.toDataURL('image/png').split(',')[1];
+        }),
+      ),
+    svgs,
+  );
+  await page.context().close();
+  return new Map(svgs.map((src, index) => [src, Buffer.from(encoded[index], 'base64')]));
+}
+
 type Side =
-  'shaka alone' | '+ CSS keyframes' | '+ Web Animations' | '+ ticker markup' | 'app' | 'app, ticker paused';
+  | 'shaka alone'
+  | '+ CSS keyframes'
+  | '+ Web Animations'
+  | '+ ticker markup'
+  | '+ CSS, pictures'
+  | 'app'
+  | 'app, ticker paused'
+  | 'app, PNG pictures';
 const SIDES: Side[] = [
   'shaka alone',
   '+ CSS keyframes',
   '+ Web Animations',
   '+ ticker markup',
+  '+ CSS, pictures',
   'app',
   'app, ticker paused',
+  'app, PNG pictures',
 ];
 
-async function measureSide(browser: Browser, url: string, side: Side, path: string): Promise<Load> {
+async function measureSide(
+  browser: Browser,
+  url: string,
+  side: Side,
+  content: AppContent,
+  png: Map<string, Buffer>,
+): Promise<Load> {
   let page: Page;
   if (side.startsWith('app')) {
-    page = await openShell(browser, url);
+    page = await openShell(browser, url, async (page) => {
+      if (side === 'app, PNG pictures')
+        await page.route(
+          (address) => png.has(address.href),
+          (route) => route.fulfill({ contentType: 'image/png', body: png.get(route.request().url()) }),
+        );
+    });
     await playInApp(page);
     if (side === 'app, ticker paused')
       await page
         .getByTestId('ticker-track')
         .evaluate((track) => track.getAnimations().forEach((animation) => animation.pause()));
   } else {
-    page = await playBare(browser, url, path);
-    if (side === '+ CSS keyframes') await addSlidingBox(page, 'css');
+    page = await playBare(browser, url, content.path);
+    if (side === '+ CSS keyframes' || side === '+ CSS, pictures') await addSlidingBox(page, 'css');
+    if (side === '+ CSS, pictures') await holdPictures(page, content.pictures);
     if (side === '+ Web Animations') await addSlidingBox(page, 'waapi');
     if (side === '+ ticker markup') await addTickerStrip(page);
   }
@@ -155,12 +229,18 @@ async function measureSide(browser: Browser, url: string, side: Side, path: stri
   return load;
 }
 
-/** The stream the app's first live link plays, for the bare page to play as well. */
-async function appStream(browser: Browser, url: string): Promise<string> {
+/** What the app's player page holds once playing: the stream it plays and the pictures it has loaded. */
+interface AppContent {
+  path: string;
+  pictures: string[];
+}
+
+async function appContent(browser: Browser, url: string): Promise<AppContent> {
   const page = await openShell(browser, url);
   const path = await playInApp(page);
+  const pictures = await loadedPictures(page);
   await page.context().close();
-  return path;
+  return { path, pictures };
 }
 
 const range = (values: number[], digits: number) =>
@@ -169,33 +249,50 @@ const range = (values: number[], digits: number) =>
 const server = await startStraightInApp();
 const browser = await launchBenchChromium();
 try {
-  const path = await appStream(browser, server.url);
+  const content = await appContent(browser, server.url);
+  const png = await asPng(browser, server.url, content.pictures);
   const loads = new Map<Side, Load[]>(SIDES.map((side) => [side, []]));
   // Interleaved rounds, so every side sees the same machine load.
   for (let round = 0; round < ROUNDS; round++)
-    for (const side of SIDES) loads.get(side)!.push(await measureSide(browser, server.url, side, path));
+    for (const side of SIDES)
+      loads.get(side)!.push(await measureSide(browser, server.url, side, content, png));
 
   const busy = (side: Side) => loads.get(side)!.map((load) => load.busy * 100);
   console.log(`main thread over ${WINDOW_MS / 1000} s of a playing live stream, median of ${ROUNDS} (range)`);
-  console.log(`  ${'side'.padEnd(20)} ${'busy %'.padEnd(18)} ${'tasks/s'.padEnd(20)} frames presented/s`);
+  console.log(`  ${content.pictures.length} pictures held by the app's player page and by "+ CSS, pictures"`);
+  const columns = ['busy %', 'tasks/s', 'frames presented/s', 'µs per checkpoint'];
+  console.log(`  ${'side'.padEnd(20)} ${columns.map((column) => column.padEnd(20)).join(' ')}`);
   for (const side of SIDES) {
     const of = loads.get(side)!;
-    console.log(
-      `  ${side.padEnd(20)} ${range(busy(side), 2).padEnd(18)} ` +
-        `${range(
-          of.map((load) => load.tasksPerSecond),
-          0,
-        ).padEnd(20)} ${range(
-          of.map((load) => load.presentedPerSecond),
-          0,
-        )}`,
-    );
+    const cells = [
+      range(busy(side), 2),
+      range(
+        of.map((load) => load.tasksPerSecond),
+        0,
+      ),
+      range(
+        of.map((load) => load.presentedPerSecond),
+        0,
+      ),
+      range(
+        of.map((load) => load.checkpointMicros),
+        0,
+      ),
+    ];
+    console.log(`  ${side.padEnd(20)} ${cells.map((cell) => cell.padEnd(20)).join(' ')}`);
   }
   const ratio = (side: Side, against: Side) => (median(busy(side)) / median(busy(against))).toFixed(2);
-  console.log(`  floor, shaka + one CSS animation / shaka alone: ${ratio('+ CSS keyframes', 'shaka alone')}`);
-  console.log(`  shaka + ticker markup / shaka alone:            ${ratio('+ ticker markup', 'shaka alone')}`);
-  console.log(`  app / shaka + ticker markup:                    ${ratio('app', '+ ticker markup')}`);
-  console.log(`  app / shaka alone:                              ${ratio('app', 'shaka alone')}`);
+  const lines: [string, Side, Side][] = [
+    ['floor, shaka + one CSS animation / shaka alone', '+ CSS keyframes', 'shaka alone'],
+    ['floor with the pictures / shaka alone', '+ CSS, pictures', 'shaka alone'],
+    ['shaka + ticker markup / shaka alone', '+ ticker markup', 'shaka alone'],
+    ['app / shaka + ticker markup', 'app', '+ ticker markup'],
+    ['app / floor with the pictures', 'app', '+ CSS, pictures'],
+    ['app, PNG pictures / shaka alone', 'app, PNG pictures', 'shaka alone'],
+    ['app / shaka alone', 'app', 'shaka alone'],
+  ];
+  for (const [label, side, against] of lines)
+    console.log(`  ${`${label}:`.padEnd(48)} ${ratio(side, against)}`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,5 +1,6 @@
 // The pages the main-thread benchmarks measure: the app's shell and player, and the bare shaka page,
-// in a phone-sized window of the same Chromium.
+// in a phone-sized window of the same Chromium, and the pictures the app has loaded, for a bare page
+// to hold as well.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { serveBarePage } from './bare_shaka_page.ts';
 
@@ -39,9 +40,17 @@ export async function busyShare(page: Page, windowMs: number): Promise<number> {
   return busy / ((performance.now() - start) / 1000);
 }
 
-/** The five-tab shell of a returning user, its first list shown and the network quiet. */
-export async function openShell(browser: Browser, url: string): Promise<Page> {
+/**
+ * The five-tab shell of a returning user, its first list shown and the network quiet. `prepare` runs
+ * on the new page before it opens (to answer some of its requests, say).
+ */
+export async function openShell(
+  browser: Browser,
+  url: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<Page> {
   const page = await newPage(browser);
+  await prepare?.(page);
   await page.addInitScript(() => {
     window.localStorage.setItem('value', '3');
     window.localStorage.setItem('zentrik.ads', 'failToLoad');
@@ -97,4 +106,33 @@ export async function playBare(browser: Browser, url: string, path: string): Pro
   await page.click('#go');
   await videoPlaying(page);
   return page;
+}
+
+/** The pictures the page has loaded, as URLs, once each. */
+export function loadedPictures(page: Page): Promise<string[]> {
+  return page.evaluate(() => [
+    ...new Set(
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'img')
+        .map((entry) => entry.name),
+    ),
+  ]);
+}
+
+/**
+ * The pictures at `pictures` held by the page, below its fold. Shown or not, each SVG one makes every
+ * microtask checkpoint of the page's main thread dearer from then on, also once the picture is gone
+ * and collected: an SVG image is a page of its own in Chromium.
+ */
+export function holdPictures(page: Page, pictures: string[]): Promise<void> {
+  return page.evaluate(async (pictures) => {
+    const shelf = document.createElement('div');
+    shelf.style.cssText = 'position:fixed;left:0;top:100vh;width:45px';
+    for (const src of pictures) shelf.append(Object.assign(new Image(), { src }));
+    document.body.append(shelf);
+    await Promise.all(
+      [...shelf.querySelectorAll('img')].map((picture) => picture.decode().catch(() => undefined)),
+    );
+  }, pictures);
 }
