@@ -167,7 +167,7 @@ async function appRound(
   await page.goto(url);
   const cards = page.getByTestId('match-list').last().getByRole('button');
   await cards.first().waitFor({ timeout: 15_000 });
-  let row: Locator | null = null;
+  let row: Locator;
   for (let i = 0; ; i++) {
     await cards.nth(i).click();
     const chooser = page.getByTestId('link-chooser');
@@ -185,8 +185,7 @@ async function appRound(
   // left running in the background of the tap, which the bare page has no counterpart of.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await readyDriver(page);
-  const tapped = row;
-  const timing = await tapAndTime(browser, page, () => tapped.click(), draws);
+  const timing = await tapAndTime(browser, page, () => row.click(), draws);
   await context.close();
   return { ...timing, path: manifestPath };
 }
