@@ -263,21 +263,12 @@ try {
   const columns = ['busy %', 'tasks/s', 'frames presented/s', 'µs per checkpoint'];
   console.log(`  ${'side'.padEnd(20)} ${columns.map((column) => column.padEnd(20)).join(' ')}`);
   for (const side of SIDES) {
-    const of = loads.get(side)!;
+    const counted = (pick: (load: Load) => number) => range(loads.get(side)!.map(pick), 0);
     const cells = [
       range(busy(side), 2),
-      range(
-        of.map((load) => load.tasksPerSecond),
-        0,
-      ),
-      range(
-        of.map((load) => load.presentedPerSecond),
-        0,
-      ),
-      range(
-        of.map((load) => load.checkpointMicros),
-        0,
-      ),
+      counted((load) => load.tasksPerSecond),
+      counted((load) => load.presentedPerSecond),
+      counted((load) => load.checkpointMicros),
     ];
     console.log(`  ${side.padEnd(20)} ${cells.map((cell) => cell.padEnd(20)).join(' ')}`);
   }
